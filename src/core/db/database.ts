@@ -1,0 +1,237 @@
+import type { DriverOpener, SqliteDriver, StatementResult } from './driver/types';
+import {
+  countRows,
+  DeleteStatement,
+  InsertStatement,
+  SelectStatement,
+  UpdateStatement,
+  type Expression,
+  type Observer,
+  type StatementRunner,
+  type Watchable,
+} from './query';
+import type { SqlValue } from './sql-types';
+import type { Companion, RowRecord, TableObject } from './table';
+
+type AnyTable = TableObject<RowRecord, Companion>;
+
+/** The connection of a database object: nothing happens until its first statement opens it. */
+export class LazyConnection {
+  constructor(readonly opener: DriverOpener) {}
+}
+
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('The database is closed');
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+/** Statement builders over something that runs statements: the database, or one of its transactions. */
+export abstract class QueryExecutor {
+  protected abstract get _runner(): StatementRunner;
+
+  select<T extends AnyTable>(table: T): SelectStatement<T> {
+    return new SelectStatement(this._runner, table);
+  }
+
+  into<T extends AnyTable>(table: T): InsertStatement<T> {
+    return new InsertStatement(this._runner, table);
+  }
+
+  update<T extends AnyTable>(table: T): UpdateStatement<T> {
+    return new UpdateStatement(this._runner, table);
+  }
+
+  delete<T extends AnyTable>(table: T): DeleteStatement<T> {
+    return new DeleteStatement(this._runner, table);
+  }
+
+  count<T extends AnyTable>(table: T, condition?: (t: T) => Expression): Promise<number> {
+    return countRows(this._runner, table, condition);
+  }
+}
+
+/** Runs statements inside one transaction; statements of others wait until it ends. */
+export class Transaction extends QueryExecutor {
+  readonly changedTables = new Set<string>();
+
+  constructor(
+    private readonly _driver: SqliteDriver,
+    private readonly _owner: DatabaseBase,
+  ) {
+    super();
+  }
+
+  protected get _runner(): StatementRunner {
+    return {
+      execute: async (sql, params) => {
+        const result = await this._driver.run(sql, params);
+        for (const t of result.changedTables) this.changedTables.add(t);
+        return result;
+      },
+      watch: (tables, read) => this._owner.runner.watch(tables, read),
+    };
+  }
+}
+
+interface ActiveWatch {
+  readonly tables: ReadonlySet<string>;
+  rerun(): void;
+  end(): void;
+}
+
+/**
+ * The query layer's database: one lazily opened connection, statements one at a time in
+ * arrival order, live selects re-run after writes through this object, and closing.
+ */
+export abstract class DatabaseBase extends QueryExecutor {
+  private _driver: SqliteDriver | null = null;
+  private _openError: unknown = null;
+  private _ready = false;
+  private _closed = false;
+  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _watches = new Set<ActiveWatch>();
+
+  constructor(private readonly _connection: LazyConnection) {
+    super();
+  }
+
+  /** Creates the schema of a new file, or brings an older one up to date; runs before the first statement. */
+  protected abstract _setUp(driver: SqliteDriver): Promise<void>;
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  readonly runner: StatementRunner = {
+    execute: (sql, params) => this._execute(sql, params),
+    watch: (tables, read) => this._watch(tables, read),
+  };
+
+  protected get _runner(): StatementRunner {
+    return this.runner;
+  }
+
+  /**
+   * Runs `action` in one transaction: its statements commit together or not at all.
+   * Statements issued through this database (not `tx`) meanwhile wait for it to end.
+   */
+  transaction<T>(action: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this._serial(async (driver) => {
+      const tx = new Transaction(driver, this);
+      await driver.run('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await action(tx);
+        await driver.run('COMMIT');
+      } catch (e) {
+        await driver.run('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+      this._notify(tx.changedTables);
+      return result;
+    });
+  }
+
+  /** Ends the live selects, then closes the connection once the statements before it have run. */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    for (const w of [...this._watches]) w.end();
+    const run = this._tail.then(async () => {
+      const driver = this._driver;
+      this._driver = null;
+      if (driver) await driver.close();
+    });
+    this._tail = run.catch(() => undefined);
+    await run;
+  }
+
+  private _execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+    return this._serial(async (driver) => {
+      const result = await driver.run(sql, params);
+      this._notify(result.changedTables);
+      return result;
+    });
+  }
+
+  private _serial<T>(fn: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    if (this._closed) return Promise.reject(new DatabaseClosedError());
+    const run = this._tail.then(async () => fn(await this._open()));
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _open(): Promise<SqliteDriver> {
+    if (this._openError !== null) throw this._openError;
+    if (!this._driver) {
+      try {
+        this._driver = await this._connection.opener();
+      } catch (e) {
+        this._openError = e;
+        throw e;
+      }
+    }
+    if (!this._ready) {
+      await this._setUp(this._driver);
+      this._ready = true;
+    }
+    return this._driver;
+  }
+
+  private _notify(tables: Iterable<string>): void {
+    const changed = new Set(tables);
+    if (changed.size === 0) return;
+    for (const w of this._watches) {
+      if ([...w.tables].some((t) => changed.has(t))) w.rerun();
+    }
+  }
+
+  private _watch<T>(tables: readonly string[], read: () => Promise<T>): Watchable<T> {
+    return {
+      subscribe: (observer: Observer<T>) => {
+        let running = false;
+        let again = false;
+        let ended = false;
+        const run = async () => {
+          if (running) {
+            again = true;
+            return;
+          }
+          running = true;
+          do {
+            again = false;
+            try {
+              const value = await read();
+              if (!ended && !again) observer.next(value);
+            } catch (e) {
+              if (!ended && !again) observer.error?.(e);
+            }
+          } while (again && !ended);
+          running = false;
+        };
+        const watch: ActiveWatch = {
+          tables: new Set(tables),
+          rerun: () => void run(),
+          end: () => {
+            if (ended) return;
+            ended = true;
+            this._watches.delete(watch);
+            observer.complete?.();
+          },
+        };
+        if (this._closed) {
+          queueMicrotask(() => observer.error?.(new DatabaseClosedError()));
+          return () => undefined;
+        }
+        this._watches.add(watch);
+        void run();
+        return () => {
+          ended = true;
+          this._watches.delete(watch);
+        };
+      },
+    };
+  }
+}

@@ -1,0 +1,117 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+import type { SqlValue } from '../sql-types';
+import { SQLITE_BUSY, SqliteError, type SqliteDriver, type StatementResult } from './types';
+
+type Api = SQLiteAPI;
+
+// An Asyncify module can suspend only one call at a time, so every call into one
+// module instance waits for the previous one, whichever connection makes it.
+const moduleLocks = new WeakMap<Api, Promise<unknown>>();
+
+function exclusive<T>(api: Api, fn: () => Promise<T>): Promise<T> {
+  const run = (moduleLocks.get(api) ?? Promise.resolve()).then(fn);
+  moduleLocks.set(
+    api,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+const BUSY_RETRY_LIMIT_MS = 30_000;
+
+/** A connection over the wa-sqlite API in this thread: used by the database worker, the service worker and Node. */
+export class SqliteConnection implements SqliteDriver {
+  private readonly _changed = new Set<string>();
+  private _closed = false;
+
+  private constructor(
+    private readonly _api: Api,
+    private readonly _db: number,
+  ) {
+    _api.update_hook(_db, (_type, _dbName, table) => {
+      if (table) this._changed.add(table);
+    });
+  }
+
+  static async open(api: Api, path: string, vfsName: string): Promise<SqliteConnection> {
+    const db = await exclusive(api, () =>
+      translate(() => api.open_v2(path, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName)),
+    );
+    return new SqliteConnection(api, db);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
+    if (this._closed) return Promise.reject(new SqliteError('The connection is closed', SQLite.SQLITE_MISUSE));
+    return this._withBusyRetry(() => exclusive(this._api, () => translate(() => this._runOnce(sql, params))));
+  }
+
+  close(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    this._closed = true;
+    return exclusive(this._api, async () => {
+      await this._api.close(this._db);
+    });
+  }
+
+  private async _runOnce(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+    const api = this._api;
+    this._changed.clear();
+    let columns: string[] = [];
+    const rows: SqlValue[][] = [];
+    let bound = 0;
+    for await (const stmt of api.statements(this._db, sql)) {
+      const count = api.bind_parameter_count(stmt);
+      if (bound + count > params.length) {
+        throw new SqliteError(`Statement takes more than ${params.length} values`, SQLite.SQLITE_RANGE);
+      }
+      for (let i = 1; i <= count; i++) bindValue(api, stmt, i, params[bound++]);
+      columns = api.column_names(stmt);
+      while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
+        rows.push(api.row(stmt) as SqlValue[]);
+      }
+    }
+    if (bound !== params.length) {
+      throw new SqliteError(`Statement takes ${bound} values, ${params.length} given`, SQLite.SQLITE_RANGE);
+    }
+    return {
+      columns,
+      rows,
+      changes: api.changes(this._db),
+      lastInsertRowId: api.last_insert_id(this._db),
+      changedTables: [...this._changed],
+    };
+  }
+
+  // Another connection to the same file may hold the write lock for a moment;
+  // a statement outside a transaction (BEGIN included) is simply tried again.
+  private async _withBusyRetry<T>(fn: () => Promise<T>): Promise<T> {
+    const start = Date.now();
+    for (let delay = 2; ; delay = Math.min(delay * 2, 100)) {
+      try {
+        return await fn();
+      } catch (e) {
+        const busy = e instanceof SqliteError && (e.code & 0xff) === SQLITE_BUSY;
+        if (!busy || !this._api.get_autocommit(this._db) || Date.now() - start > BUSY_RETRY_LIMIT_MS) throw e;
+        await new Promise((r) => setTimeout(r, delay));
+      }
+    }
+  }
+}
+
+function bindValue(api: Api, stmt: number, i: number, value: SqlValue): void {
+  // wa-sqlite binds numbers beyond 32 bits as doubles; keep integers integral.
+  if (typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value) {
+    api.bind_int64(stmt, i, BigInt(value));
+  } else {
+    api.bind(stmt, i, value);
+  }
+}
+
+async function translate<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    if (e instanceof SQLite.SQLiteError) throw new SqliteError(e.message, e.code);
+    throw e;
+  }
+}

@@ -1,0 +1,49 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
+import { SqliteConnection } from './connection';
+
+export type IdbVfsKind = 'mirror' | 'batch-atomic';
+
+export interface IdbConnectionOptions {
+  /** The IndexedDB database that holds the files (the app's documents store). */
+  readonly storeName: string;
+  readonly fileName: string;
+  readonly vfs?: IdbVfsKind;
+}
+
+let loaded: Promise<{ api: SQLiteAPI; module: unknown }> | null = null;
+const vfsRegistered = new Map<string, Promise<string>>();
+
+/**
+ * Opens a connection in this thread to a file kept in IndexedDB. Both the tab's database
+ * worker and the service worker open the same file this way; Web Locks arbitrate.
+ */
+export async function openIdbConnection(options: IdbConnectionOptions): Promise<SqliteConnection> {
+  loaded ??= SQLiteAsyncFactory({ locateFile: () => wasmUrl }).then((module) => ({
+    api: SQLite.Factory(module),
+    module,
+  }));
+  const { api, module } = await loaded;
+  const kind = options.vfs ?? 'mirror';
+  const key = `${kind}:${options.storeName}`;
+  let vfsName = vfsRegistered.get(key);
+  if (!vfsName) {
+    vfsName = (async () => {
+      const vfs =
+        kind === 'mirror'
+          ? await IDBMirrorVFS.create(options.storeName, module)
+          : await (
+              IDBBatchAtomicVFS as unknown as {
+                create(name: string, module: unknown): Promise<SQLiteVFS>;
+              }
+            ).create(options.storeName, module);
+      api.vfs_register(vfs, false);
+      return options.storeName;
+    })();
+    vfsRegistered.set(key, vfsName);
+  }
+  return SqliteConnection.open(api, options.fileName, await vfsName);
+}

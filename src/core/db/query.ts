@@ -1,0 +1,273 @@
+import type { ColumnDefinition } from './columns';
+import type { StatementResult } from './driver/types';
+import { toSql, type SqlValue } from './sql-types';
+import { InvalidRowError, type Companion, type ResultRow, type RowRecord, type TableObject } from './table';
+
+/** A condition or other SQL fragment; every value in it is a bound parameter. */
+export interface Expression {
+  toSql(params: SqlValue[]): string;
+}
+
+type AnyTable = TableObject<RowRecord, Companion>;
+export type RecordOf<T> = T extends TableObject<infer R, Companion> ? R : never;
+export type CompanionOfTable<T> = T extends TableObject<RowRecord, infer C> ? C : never;
+
+function columnSql(c: ColumnDefinition, qualified = false): string {
+  return qualified ? `"${c.tableName}"."${c.name}"` : `"${c.name}"`;
+}
+
+function compare<V>(op: string, column: ColumnDefinition<V>, value: NonNullable<V>): Expression {
+  return {
+    toSql(params) {
+      params.push(toSql(column.type, value));
+      return `${columnSql(column)} ${op} ?`;
+    },
+  };
+}
+
+export const eq = <V>(c: ColumnDefinition<V>, v: NonNullable<V>) => compare('=', c, v);
+export const lt = <V>(c: ColumnDefinition<V>, v: NonNullable<V>) => compare('<', c, v);
+export const le = <V>(c: ColumnDefinition<V>, v: NonNullable<V>) => compare('<=', c, v);
+export const gt = <V>(c: ColumnDefinition<V>, v: NonNullable<V>) => compare('>', c, v);
+export const ge = <V>(c: ColumnDefinition<V>, v: NonNullable<V>) => compare('>=', c, v);
+
+/** LIKE with a bound pattern: "%" and "_" in the pattern are the caller's. */
+export function like(column: ColumnDefinition<string | null>, pattern: string): Expression {
+  return {
+    toSql(params) {
+      params.push(pattern);
+      return `${columnSql(column)} LIKE ?`;
+    },
+  };
+}
+
+/** Membership in a list; an empty list matches no row. */
+export function isIn<V>(column: ColumnDefinition<V>, values: readonly NonNullable<V>[]): Expression {
+  return {
+    toSql(params) {
+      if (values.length === 0) return '0';
+      for (const v of values) params.push(toSql(column.type, v));
+      return `${columnSql(column)} IN (${values.map(() => '?').join(', ')})`;
+    },
+  };
+}
+
+export function isNull(column: ColumnDefinition): Expression {
+  return { toSql: () => `${columnSql(column)} IS NULL` };
+}
+
+export function isNotNull(column: ColumnDefinition): Expression {
+  return { toSql: () => `${columnSql(column)} IS NOT NULL` };
+}
+
+function join(op: 'AND' | 'OR', parts: readonly Expression[]): Expression {
+  return {
+    toSql(params) {
+      if (parts.length === 0) return op === 'AND' ? '1' : '0';
+      return parts.map((p) => `(${p.toSql(params)})`).join(` ${op} `);
+    },
+  };
+}
+
+export const and = (...parts: Expression[]) => join('AND', parts);
+export const or = (...parts: Expression[]) => join('OR', parts);
+
+export interface OrderingTerm {
+  readonly column: ColumnDefinition;
+  readonly descending: boolean;
+}
+
+export const asc = (column: ColumnDefinition): OrderingTerm => ({ column, descending: false });
+export const desc = (column: ColumnDefinition): OrderingTerm => ({ column, descending: true });
+
+/** Receives a watched result again after every write that changes a table it reads. */
+export interface Observer<T> {
+  next(value: T): void;
+  error?(error: unknown): void;
+  complete?(): void;
+}
+
+export interface Watchable<T> {
+  subscribe(observer: Observer<T>): () => void;
+}
+
+/** What the statements need of a database: running one statement, and the live selects. */
+export interface StatementRunner {
+  execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
+  watch<T>(tables: readonly string[], read: () => Promise<T>): Watchable<T>;
+}
+
+export class SelectStatement<T extends AnyTable> {
+  private _where: Expression | null = null;
+  private _order: readonly OrderingTerm[] = [];
+  private _limit: number | null = null;
+
+  constructor(
+    private readonly _runner: StatementRunner,
+    private readonly _table: T,
+  ) {}
+
+  where(condition: (t: T) => Expression): this {
+    this._where = condition(this._table);
+    return this;
+  }
+
+  orderBy(terms: (t: T) => readonly OrderingTerm[]): this {
+    this._order = terms(this._table);
+    return this;
+  }
+
+  limit(count: number): this {
+    if (!Number.isSafeInteger(count) || count < 0) throw new RangeError(`Bad limit ${count}`);
+    this._limit = count;
+    return this;
+  }
+
+  /** All matching rows as records. */
+  async get(): Promise<RecordOf<T>[]> {
+    const params: SqlValue[] = [];
+    const result = await this._runner.execute(this._sql(params), params);
+    return rowsOf(result).map((row) => this._table.mapRow(row) as RecordOf<T>);
+  }
+
+  /** The one matching row; fails when none or more than one matches. */
+  async getSingle(): Promise<RecordOf<T>> {
+    const row = await this.getSingleOrNull();
+    if (row === null) throw new Error(`No row of ${this._table.sqlName} matches`);
+    return row;
+  }
+
+  /** The matching row or null; fails when more than one matches. */
+  async getSingleOrNull(): Promise<RecordOf<T> | null> {
+    const rows = await this.get();
+    if (rows.length > 1) throw new Error(`${rows.length} rows of ${this._table.sqlName} match where one was expected`);
+    return rows[0] ?? null;
+  }
+
+  /** The rows now, and again after every write through this database that changes the table. */
+  watch(): Watchable<RecordOf<T>[]> {
+    return this._runner.watch([this._table.sqlName], () => this.get());
+  }
+
+  private _sql(params: SqlValue[]): string {
+    let sql = `SELECT * FROM "${this._table.queryName}"`;
+    if (this._where) sql += ` WHERE ${this._where.toSql(params)}`;
+    if (this._order.length) {
+      sql += ` ORDER BY ${this._order.map((o) => `${columnSql(o.column)} ${o.descending ? 'DESC' : 'ASC'}`).join(', ')}`;
+    }
+    if (this._limit !== null) sql += ` LIMIT ${this._limit}`;
+    return sql;
+  }
+}
+
+export class InsertStatement<T extends AnyTable> {
+  constructor(
+    private readonly _runner: StatementRunner,
+    private readonly _table: T,
+  ) {}
+
+  /** Inserts the present columns; absent ones take their defaults. Gives the new row id. */
+  async insert(row: CompanionOfTable<T>): Promise<number> {
+    const params: SqlValue[] = [];
+    const result = await this._runner.execute(this._insertSql(row, params), params);
+    return result.lastInsertRowId;
+  }
+
+  /** Inserts, or on a key conflict overwrites the present columns of the stored row. */
+  async insertOnConflictUpdate(row: CompanionOfTable<T>): Promise<number> {
+    const params: SqlValue[] = [];
+    const names = [...row.sqlValues().keys()].filter((n) => n !== 'rowid');
+    const excluded = this._table.withAlias('excluded');
+    const key = [...this._table.primaryKey].map((c) => `"${c.name}"`).join(', ');
+    let sql = this._insertSql(row, params);
+    if (names.length) {
+      const sets = names.map((n) => `"${n}" = ${columnSql(excluded.column(n), true)}`).join(', ');
+      sql += ` ON CONFLICT (${key}) DO UPDATE SET ${sets}`;
+    }
+    const result = await this._runner.execute(sql, params);
+    return result.lastInsertRowId;
+  }
+
+  private _insertSql(row: CompanionOfTable<T>, params: SqlValue[]): string {
+    refuseInvalid(this._table, row, true);
+    const values = row.sqlValues();
+    if (values.size === 0) return `INSERT INTO "${this._table.queryName}" DEFAULT VALUES`;
+    params.push(...values.values());
+    const names = [...values.keys()].map((n) => `"${n}"`).join(', ');
+    return `INSERT INTO "${this._table.queryName}" (${names}) VALUES (${[...values.keys()].map(() => '?').join(', ')})`;
+  }
+}
+
+export class UpdateStatement<T extends AnyTable> {
+  private _where: Expression | null = null;
+
+  constructor(
+    private readonly _runner: StatementRunner,
+    private readonly _table: T,
+  ) {}
+
+  where(condition: (t: T) => Expression): this {
+    this._where = condition(this._table);
+    return this;
+  }
+
+  /** Sets the present columns on the selected rows; gives the number of rows changed. */
+  async write(row: CompanionOfTable<T>): Promise<number> {
+    refuseInvalid(this._table, row, false);
+    const values = row.sqlValues();
+    values.delete('rowid');
+    if (values.size === 0) return 0;
+    const params: SqlValue[] = [...values.values()];
+    let sql = `UPDATE "${this._table.queryName}" SET ${[...values.keys()].map((n) => `"${n}" = ?`).join(', ')}`;
+    if (this._where) sql += ` WHERE ${this._where.toSql(params)}`;
+    return (await this._runner.execute(sql, params)).changes;
+  }
+}
+
+export class DeleteStatement<T extends AnyTable> {
+  private _where: Expression | null = null;
+
+  constructor(
+    private readonly _runner: StatementRunner,
+    private readonly _table: T,
+  ) {}
+
+  where(condition: (t: T) => Expression): this {
+    this._where = condition(this._table);
+    return this;
+  }
+
+  /** Deletes the selected rows; gives their number. */
+  async go(): Promise<number> {
+    const params: SqlValue[] = [];
+    let sql = `DELETE FROM "${this._table.queryName}"`;
+    if (this._where) sql += ` WHERE ${this._where.toSql(params)}`;
+    return (await this._runner.execute(sql, params)).changes;
+  }
+}
+
+/** The number of rows matching a condition. */
+export async function countRows<T extends AnyTable>(
+  runner: StatementRunner,
+  table: T,
+  condition?: (t: T) => Expression,
+): Promise<number> {
+  const params: SqlValue[] = [];
+  let sql = `SELECT COUNT(*) AS "n" FROM "${table.queryName}"`;
+  if (condition) sql += ` WHERE ${condition(table).toSql(params)}`;
+  const result = await runner.execute(sql, params);
+  return Number(result.rows[0]?.[0] ?? 0);
+}
+
+function refuseInvalid(table: AnyTable, row: Companion, inserting: boolean): void {
+  const failures = table.validateRow(row, inserting);
+  if (failures.length) throw new InvalidRowError(row, failures);
+}
+
+export function rowsOf(result: StatementResult): ResultRow[] {
+  return result.rows.map((values) => {
+    const row: Record<string, SqlValue> = {};
+    result.columns.forEach((name, i) => (row[name] = values[i]));
+    return row;
+  });
+}

@@ -1,0 +1,28 @@
+import { AppDatabase, _openConnection } from '../app-database';
+import type { DriverOpener, SqliteDriver } from '../driver/types';
+import { createMemoryStorage } from '../driver/memory-driver';
+
+/** A fresh in-memory "phone" and a database object on it; more objects can open the same file. */
+export function memoryDevice() {
+  const storage = createMemoryStorage();
+  return {
+    storage,
+    open: (opener: DriverOpener = storage.open) => new AppDatabase(_openConnection(opener)),
+    /** A plain connection to the same file, for writing what another program would. */
+    raw: (): Promise<SqliteDriver> => storage.open(),
+  };
+}
+
+/** An opener that records every statement text its connection runs. */
+export function recordingOpener(open: DriverOpener, log: string[]): DriverOpener {
+  return async () => {
+    const driver = await open();
+    return {
+      run: (sql, params) => {
+        log.push(sql);
+        return driver.run(sql, params);
+      },
+      close: () => driver.close(),
+    };
+  };
+}

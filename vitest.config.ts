@@ -1,0 +1,24 @@
+import { defineConfig } from 'vitest/config';
+
+// Date handling must not depend on the machine's zone: every test runs in Lagos, and the
+// tests that touch dates run again in a zone with another offset and daylight saving.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'lagos',
+          include: ['src/**/*.test.{ts,tsx}', 'farm-service/**/*.test.ts'],
+          env: { TZ: 'Africa/Lagos' },
+        },
+      },
+      {
+        test: {
+          name: 'new-york',
+          include: ['src/**/*.dates.test.{ts,tsx}'],
+          env: { TZ: 'America/New_York' },
+        },
+      },
+    ],
+  },
+});
