@@ -74,8 +74,10 @@ export const real = <N extends string, const O extends ColumnOptions = object>(n
   column(name, 'real', o);
 export const boolean = <N extends string, const O extends ColumnOptions = object>(name: N, o?: O) =>
   column(name, 'boolean', o);
-export const dateTime = <N extends string, const O extends ColumnOptions = object>(name: N, o?: O) =>
-  column(name, 'dateTime', o);
+export const dateTime = <N extends string, const O extends ColumnOptions = object>(
+  name: N,
+  o?: O,
+) => column(name, 'dateTime', o);
 
 /** `hen_count` -> `henCount`. */
 export type CamelCase<S extends string> = S extends `${infer H}_${infer T}`

@@ -1,7 +1,13 @@
 import type { ColumnDefinition } from './columns';
 import type { StatementResult } from './driver/types';
 import { toSql, type SqlValue } from './sql-types';
-import { InvalidRowError, type Companion, type ResultRow, type RowRecord, type TableObject } from './table';
+import {
+  InvalidRowError,
+  type Companion,
+  type ResultRow,
+  type RowRecord,
+  type TableObject,
+} from './table';
 
 /** A condition or other SQL fragment; every value in it is a bound parameter. */
 export interface Expression {
@@ -42,7 +48,10 @@ export function like(column: ColumnDefinition<string | null>, pattern: string): 
 }
 
 /** Membership in a list; an empty list matches no row. */
-export function isIn<V>(column: ColumnDefinition<V>, values: readonly NonNullable<V>[]): Expression {
+export function isIn<V>(
+  column: ColumnDefinition<V>,
+  values: readonly NonNullable<V>[],
+): Expression {
   return {
     toSql(params) {
       if (values.length === 0) return '0';
@@ -140,7 +149,8 @@ export class SelectStatement<T extends AnyTable> {
   /** The matching row or null; fails when more than one matches. */
   async getSingleOrNull(): Promise<RecordOf<T> | null> {
     const rows = await this.get();
-    if (rows.length > 1) throw new Error(`${rows.length} rows of ${this._table.sqlName} match where one was expected`);
+    if (rows.length > 1)
+      throw new Error(`${rows.length} rows of ${this._table.sqlName} match where one was expected`);
     return rows[0] ?? null;
   }
 

@@ -25,7 +25,8 @@ export function toSql(type: SqlType, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (type) {
     case 'text':
-      if (typeof value !== 'string') throw new TypeError(`Expected a string, got ${describe(value)}`);
+      if (typeof value !== 'string')
+        throw new TypeError(`Expected a string, got ${describe(value)}`);
       return value;
     case 'integer':
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
@@ -38,7 +39,8 @@ export function toSql(type: SqlType, value: unknown): SqlValue {
       }
       return value;
     case 'boolean':
-      if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean, got ${describe(value)}`);
+      if (typeof value !== 'boolean')
+        throw new TypeError(`Expected a boolean, got ${describe(value)}`);
       return value ? 1 : 0;
     case 'dateTime':
       return dateToSeconds(value);

@@ -24,7 +24,9 @@ export type ColumnsOf<Cs extends Cols> = {
   readonly [C in Cs[number] as CamelCase<C['name']>]: ColumnDefinition<FieldOf<C>>;
 };
 
-type RowidPart<R extends boolean> = R extends true ? { readonly rowid?: ColumnValue<number> } : object;
+type RowidPart<R extends boolean> = R extends true
+  ? { readonly rowid?: ColumnValue<number> }
+  : object;
 
 /** What the general constructor of a partial row takes: every column optional. */
 export type CompanionInit<Cs extends Cols, R extends boolean> = {
@@ -33,9 +35,9 @@ export type CompanionInit<Cs extends Cols, R extends boolean> = {
 
 /** The optional part of an insert constructor: every column that is not required. */
 export type InsertOptions<Cs extends Cols, R extends boolean> = {
-  readonly [C in Cs[number] as C['required'] extends true
-    ? never
-    : CamelCase<C['name']>]?: ColumnValue<FieldOf<C>>;
+  readonly [
+    C in Cs[number] as C['required'] extends true ? never : CamelCase<C['name']>
+  ]?: ColumnValue<FieldOf<C>>;
 } & RowidPart<R>;
 
 /** The plain arguments of an insert constructor: the required columns, in column order. */
@@ -75,7 +77,9 @@ export class InvalidRowError extends Error {
     readonly row: Companion,
     readonly failures: readonly ValidationFailure[],
   ) {
-    super(`${row.toString()} cannot be written: ${failures.map((f) => `${f.field}: ${f.message}`).join('; ')}`);
+    super(
+      `${row.toString()} cannot be written: ${failures.map((f) => `${f.field}: ${f.message}`).join('; ')}`,
+    );
     this.name = 'InvalidRowError';
   }
 }
@@ -147,7 +151,10 @@ export class TableObject<Rec extends RowRecord = RowRecord, Comp extends Compani
     for (const c of this.schema.columns) {
       if (values.has(c.name)) {
         if (!c.nullable && values.get(c.name) === null) {
-          failures.push({ field: camelCase(c.name), message: 'null given for a column that is not nullable' });
+          failures.push({
+            field: camelCase(c.name),
+            message: 'null given for a column that is not nullable',
+          });
         }
       } else if (isInserting && c.required) {
         failures.push({ field: camelCase(c.name), message: 'required value is absent' });
@@ -226,7 +233,8 @@ export abstract class RowRecord {
 
   toString(): string {
     const fields = this._schema.columns.map(
-      (c) => `${camelCase(c.name)}: ${valueText((this as Record<string, unknown>)[camelCase(c.name)])}`,
+      (c) =>
+        `${camelCase(c.name)}: ${valueText((this as Record<string, unknown>)[camelCase(c.name)])}`,
     );
     return `${this._schema.recordClassName}(${fields.join(', ')})`;
   }
@@ -237,7 +245,8 @@ export abstract class RowRecord {
     for (const c of this._schema.columns) {
       const name = camelCase(c.name);
       const v = (this as Record<string, unknown>)[name];
-      json[name] = v instanceof Date ? Math.floor(v.getTime()) : (v as string | number | boolean | null);
+      json[name] =
+        v instanceof Date ? Math.floor(v.getTime()) : (v as string | number | boolean | null);
     }
     return json;
   }
@@ -273,7 +282,8 @@ export abstract class Companion {
       const v = this._member(camelCase(c.name));
       if (v.present) map.set(c.name, v.value);
     }
-    if (this._schema.rowid && this._member('rowid').present) map.set('rowid', this._member('rowid').value);
+    if (this._schema.rowid && this._member('rowid').present)
+      map.set('rowid', this._member('rowid').value);
     return map;
   }
 

@@ -35,14 +35,19 @@ export class SqliteConnection implements SqliteDriver {
 
   static async open(api: Api, path: string, vfsName: string): Promise<SqliteConnection> {
     const db = await exclusive(api, () =>
-      translate(() => api.open_v2(path, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName)),
+      translate(() =>
+        api.open_v2(path, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName),
+      ),
     );
     return new SqliteConnection(api, db);
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
-    if (this._closed) return Promise.reject(new SqliteError('The connection is closed', SQLite.SQLITE_MISUSE));
-    return this._withBusyRetry(() => exclusive(this._api, () => translate(() => this._runOnce(sql, params))));
+    if (this._closed)
+      return Promise.reject(new SqliteError('The connection is closed', SQLite.SQLITE_MISUSE));
+    return this._withBusyRetry(() =>
+      exclusive(this._api, () => translate(() => this._runOnce(sql, params))),
+    );
   }
 
   close(): Promise<void> {
@@ -62,7 +67,10 @@ export class SqliteConnection implements SqliteDriver {
     for await (const stmt of api.statements(this._db, sql)) {
       const count = api.bind_parameter_count(stmt);
       if (bound + count > params.length) {
-        throw new SqliteError(`Statement takes more than ${params.length} values`, SQLite.SQLITE_RANGE);
+        throw new SqliteError(
+          `Statement takes more than ${params.length} values`,
+          SQLite.SQLITE_RANGE,
+        );
       }
       for (let i = 1; i <= count; i++) bindValue(api, stmt, i, params[bound++]);
       columns = api.column_names(stmt);
@@ -71,7 +79,10 @@ export class SqliteConnection implements SqliteDriver {
       }
     }
     if (bound !== params.length) {
-      throw new SqliteError(`Statement takes ${bound} values, ${params.length} given`, SQLite.SQLITE_RANGE);
+      throw new SqliteError(
+        `Statement takes ${bound} values, ${params.length} given`,
+        SQLite.SQLITE_RANGE,
+      );
     }
     return {
       columns,
@@ -91,7 +102,12 @@ export class SqliteConnection implements SqliteDriver {
         return await fn();
       } catch (e) {
         const busy = e instanceof SqliteError && (e.code & 0xff) === SQLITE_BUSY;
-        if (!busy || !this._api.get_autocommit(this._db) || Date.now() - start > BUSY_RETRY_LIMIT_MS) throw e;
+        if (
+          !busy ||
+          !this._api.get_autocommit(this._db) ||
+          Date.now() - start > BUSY_RETRY_LIMIT_MS
+        )
+          throw e;
         await new Promise((r) => setTimeout(r, delay));
       }
     }

@@ -40,7 +40,11 @@ scope.onmessage = (event) => {
       scope.postMessage({
         id: request.id,
         ok: false,
-        error: { name: error.name, message: error.message, code: e instanceof SqliteError ? e.code : undefined },
+        error: {
+          name: error.name,
+          message: error.message,
+          code: e instanceof SqliteError ? e.code : undefined,
+        },
       });
     }
     if (request.op === 'close') scope.close();

@@ -17,7 +17,9 @@ let loaded: Promise<LoadedSqlite> | null = null;
 export function loadNodeSqlite(): Promise<LoadedSqlite> {
   loaded ??= (async () => {
     const require = createRequire(import.meta.url);
-    const wasmBinary = await readFile(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm'));
+    const wasmBinary = await readFile(
+      require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm'),
+    );
     const module = await SQLiteAsyncFactory({ wasmBinary });
     return { api: SQLite.Factory(module), module };
   })();

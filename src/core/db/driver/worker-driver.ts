@@ -7,7 +7,10 @@ type Pending = { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e
 
 /** Opens a connection on a database worker of its own; this thread only sends statements. */
 export async function openWorkerDriver(options: IdbConnectionOptions): Promise<SqliteDriver> {
-  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'corvale-db' });
+  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'corvale-db',
+  });
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let closed = false;
@@ -31,7 +34,11 @@ export async function openWorkerDriver(options: IdbConnectionOptions): Promise<S
     pending.clear();
   };
 
-  type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+  type Request = WorkerRequest extends infer R
+    ? R extends WorkerRequest
+      ? Omit<R, 'id'>
+      : never
+    : never;
   const send = (request: Request) =>
     new Promise<WorkerResponse & { ok: true }>((resolve, reject) => {
       const id = nextId++;

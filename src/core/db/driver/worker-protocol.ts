@@ -4,7 +4,12 @@ import type { StatementResult } from './types';
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly options: IdbConnectionOptions }
-  | { readonly id: number; readonly op: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | {
+      readonly id: number;
+      readonly op: 'run';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
   | { readonly id: number; readonly op: 'close' };
 
 export type WorkerResponse =

@@ -10,11 +10,7 @@ const syncMeta = defineTable(
     companionClassName: 'SyncMetaCompanion',
     primaryKey: ['entity_type'],
   },
-  [
-    text('entity_type'),
-    integer('last_sync_at'),
-    integer('last_full_sync_at', { nullable: true }),
-  ],
+  [text('entity_type'), integer('last_sync_at'), integer('last_full_sync_at', { nullable: true })],
 );
 
 export const $SyncMetaTable = syncMeta.Table;

@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+// Pages that drive the app's own database modules from a browser test or the benchmark.
+// Built in production mode into the app's dist folder, served from the same origin, never
+// part of the app's own build.
+export default defineConfig({
+  root: fileURLToPath(new URL('./harness', import.meta.url)),
+  base: '/__harness__/',
+  worker: { format: 'es' },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/__harness__', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  logLevel: 'warn',
+});

@@ -1,0 +1,47 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const farmServiceOrigin = `http://127.0.0.1:${process.env.FARM_SERVICE_PORT ?? '8787'}`;
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Corvale',
+        short_name: 'Corvale',
+        description: 'Farm records for poultry farmers',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [],
+      },
+      injectManifest: {
+        // The SQLite wasm is over Workbox's 2 MiB default; without it the app cannot start offline.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        globIgnores: ['__harness__/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'es',
+      },
+      devOptions: { enabled: true, type: 'module' },
+    }),
+  ],
+  worker: { format: 'es' },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': farmServiceOrigin },
+  },
+  preview: {
+    host: '127.0.0.1',
+    proxy: { '/api': farmServiceOrigin },
+  },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+});
