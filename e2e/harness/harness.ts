@@ -4,6 +4,7 @@ import { openWorkerDriver } from '../../src/core/db/driver/worker-driver';
 import type { SqliteDriver } from '../../src/core/db/driver/types';
 import { SyncQueueCompanion } from '../../src/core/db/tables/sync-queue';
 import { documentsStoreName } from '../../src/root-container';
+import { runDatabaseBench } from '../../bench/db-bench-core';
 
 const target = (vfs?: IdbVfsKind, storeName = documentsStoreName) => ({
   storeName,
@@ -47,6 +48,17 @@ const harness = {
   async closeRaw(): Promise<void> {
     await raw?.close();
     raw = null;
+  },
+  /** The benchmark's figures on a fresh file of its own. */
+  async bench(vfs: IdbVfsKind, samples: number) {
+    const storeName = `corvale-bench-${vfs}-${Date.now()}`;
+    const bench = new AppDatabase(_openConnection(() => openWorkerDriver(target(vfs, storeName))));
+    try {
+      return await runDatabaseBench(bench, samples);
+    } finally {
+      await bench.close();
+      indexedDB.deleteDatabase(storeName);
+    }
   },
 };
 

@@ -91,6 +91,24 @@ export class UnmappableRowError extends Error {
   }
 }
 
+interface FieldInfo {
+  readonly spec: ColumnSpec;
+  /** The field name: camelCase of the SQL name. */
+  readonly field: string;
+}
+
+const fieldCache = new WeakMap<TableSchema, readonly FieldInfo[]>();
+
+/** The columns of a schema with their field names, worked out once per table. */
+function fieldsOf(schema: TableSchema): readonly FieldInfo[] {
+  let fields = fieldCache.get(schema);
+  if (!fields) {
+    fields = schema.columns.map((spec) => ({ spec, field: camelCase(spec.name) }));
+    fieldCache.set(schema, fields);
+  }
+  return fields;
+}
+
 /** The database a table object belongs to: only its identity matters to the table. */
 export type TableDatabase = object;
 
@@ -148,16 +166,13 @@ export class TableObject<Rec extends RowRecord = RowRecord, Comp extends Compani
   validateRow(row: Comp, isInserting: boolean): ValidationFailure[] {
     const values = row.columnValues();
     const failures: ValidationFailure[] = [];
-    for (const c of this.schema.columns) {
+    for (const { spec: c, field } of fieldsOf(this.schema)) {
       if (values.has(c.name)) {
         if (!c.nullable && values.get(c.name) === null) {
-          failures.push({
-            field: camelCase(c.name),
-            message: 'null given for a column that is not nullable',
-          });
+          failures.push({ field, message: 'null given for a column that is not nullable' });
         }
       } else if (isInserting && c.required) {
-        failures.push({ field: camelCase(c.name), message: 'required value is absent' });
+        failures.push({ field, message: 'required value is absent' });
       }
     }
     return failures;
@@ -166,10 +181,10 @@ export class TableObject<Rec extends RowRecord = RowRecord, Comp extends Compani
   /** Builds the row record from a result row; a missing non-nullable value is an error. */
   mapRow(row: ResultRow, prefix?: string): Rec {
     const fields: Record<string, unknown> = {};
-    for (const c of this.schema.columns) {
+    for (const { spec: c, field } of fieldsOf(this.schema)) {
       const value = fromSql(c.type, row[prefix ? `${prefix}.${c.name}` : c.name]);
       if (value === null && !c.nullable) throw new UnmappableRowError(this.sqlName, c.name);
-      fields[camelCase(c.name)] = value;
+      fields[field] = value;
     }
     const Record = (this.constructor as unknown as { Record: new (f: object) => Rec }).Record;
     return new Record(fields);
@@ -204,10 +219,9 @@ export abstract class RowRecord {
 
   constructor(fields: object) {
     const f = fields as Record<string, unknown>;
-    for (const c of this._schema.columns) {
-      const name = camelCase(c.name);
-      const v = f[name];
-      (this as Record<string, unknown>)[name] = v === undefined ? null : v;
+    for (const { field } of fieldsOf(this._schema)) {
+      const v = f[field];
+      (this as Record<string, unknown>)[field] = v === undefined ? null : v;
     }
     Object.freeze(this);
   }
@@ -217,7 +231,7 @@ export abstract class RowRecord {
   }
 
   private _values(): unknown[] {
-    return this._schema.columns.map((c) => (this as Record<string, unknown>)[camelCase(c.name)]);
+    return fieldsOf(this._schema).map(({ field }) => (this as Record<string, unknown>)[field]);
   }
 
   equals(other: unknown): boolean {
@@ -232,9 +246,8 @@ export abstract class RowRecord {
   }
 
   toString(): string {
-    const fields = this._schema.columns.map(
-      (c) =>
-        `${camelCase(c.name)}: ${valueText((this as Record<string, unknown>)[camelCase(c.name)])}`,
+    const fields = fieldsOf(this._schema).map(
+      ({ field }) => `${field}: ${valueText((this as Record<string, unknown>)[field])}`,
     );
     return `${this._schema.recordClassName}(${fields.join(', ')})`;
   }
@@ -242,10 +255,9 @@ export abstract class RowRecord {
   /** Field name to value; dates as epoch milliseconds. */
   toJson(): Record<string, string | number | boolean | null> {
     const json: Record<string, string | number | boolean | null> = {};
-    for (const c of this._schema.columns) {
-      const name = camelCase(c.name);
-      const v = (this as Record<string, unknown>)[name];
-      json[name] =
+    for (const { field } of fieldsOf(this._schema)) {
+      const v = (this as Record<string, unknown>)[field];
+      json[field] =
         v instanceof Date ? Math.floor(v.getTime()) : (v as string | number | boolean | null);
     }
     return json;
@@ -267,7 +279,7 @@ export abstract class Companion {
   }
 
   private _memberNames(): string[] {
-    const names = this._schema.columns.map((c) => camelCase(c.name));
+    const names = fieldsOf(this._schema).map((f) => f.field);
     return this._schema.rowid ? [...names, 'rowid'] : names;
   }
 
@@ -278,9 +290,9 @@ export abstract class Companion {
   /** SQL column name to value for each present column, in column order; "rowid" last. */
   columnValues(): Map<string, unknown> {
     const map = new Map<string, unknown>();
-    for (const c of this._schema.columns) {
-      const v = this._member(camelCase(c.name));
-      if (v.present) map.set(c.name, v.value);
+    for (const { spec, field } of fieldsOf(this._schema)) {
+      const v = this._member(field);
+      if (v.present) map.set(spec.name, v.value);
     }
     if (this._schema.rowid && this._member('rowid').present)
       map.set('rowid', this._member('rowid').value);

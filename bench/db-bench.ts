@@ -1,0 +1,69 @@
+// Database benchmark: the same statements on the Node engine and in headless Chromium's
+// database worker (both IndexedDB file systems). Run by hand: npm run bench:db [samples]
+import { spawn, execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { memoryDevice } from '../src/core/db/testing/memory-database';
+import { runDatabaseBench, type DatabaseBenchFigures } from './db-bench-core';
+
+const samples = Number(process.argv[2] ?? 200);
+const port = 4399;
+
+function print(label: string, f: DatabaseBenchFigures) {
+  console.log(`\n${label}`);
+  for (const [name, v] of Object.entries(f)) {
+    console.log(
+      `  ${name.padEnd(20)} p50 ${String(v.p50).padStart(7)} ms   p95 ${String(v.p95).padStart(7)} ms`,
+    );
+  }
+}
+
+function ratios(browser: DatabaseBenchFigures, node: DatabaseBenchFigures) {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(node) as (keyof DatabaseBenchFigures)[]) {
+    out[key] =
+      `p50 x${(browser[key].p50 / node[key].p50).toFixed(1)}, p95 x${(browser[key].p95 / node[key].p95).toFixed(1)}`;
+  }
+  return out;
+}
+
+const device = memoryDevice();
+const nodeDb = device.open();
+const node = await runDatabaseBench(nodeDb, samples);
+await nodeDb.close();
+print(`Node ${process.version}, memory file system, ${samples} samples`, node);
+
+execSync('npx vite build --logLevel error && npx vite build -c e2e/vite.harness.config.ts', {
+  stdio: 'inherit',
+});
+const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+  detached: true,
+});
+try {
+  await new Promise((r) => setTimeout(r, 1500));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const page = await browser.newPage();
+  await page.goto(`http://localhost:${port}/__harness__/index.html`);
+  await page.waitForFunction(() => document.title === 'harness ready');
+  console.log(`\nChromium ${browser.version()}`);
+  for (const vfs of ['mirror', 'batch-atomic'] as const) {
+    const figures = await page.evaluate(
+      ([v, n]) =>
+        (
+          window as unknown as {
+            harness: { bench: (v: string, n: number) => Promise<DatabaseBenchFigures> };
+          }
+        ).harness.bench(v, n),
+      [vfs, samples] as const,
+    );
+    print(
+      `Chromium database worker, ${vfs === 'mirror' ? 'IDBMirrorVFS' : 'IDBBatchAtomicVFS'}`,
+      figures,
+    );
+    console.log('  browser/Node', ratios(figures, node));
+  }
+  await browser.close();
+} finally {
+  process.kill(-server.pid!);
+}
