@@ -1,8 +1,8 @@
 // The database benchmark's measurements, run unchanged on the Node engine and in the browser's worker.
 import type { AppDatabase } from '../src/core/db/app-database';
-import { ColumnValue } from '../src/core/db/column-value';
 import { eq } from '../src/core/db/query';
 import { FlocksCompanion } from '../src/core/db/tables/flocks';
+import { asLocalCreation } from '../src/core/db/tables/sync-columns';
 import { SyncQueueCompanion } from '../src/core/db/tables/sync-queue';
 
 export interface DatabaseBenchFigures {
@@ -25,10 +25,9 @@ function percentiles(samples: number[]): { p50: number; p95: number } {
 const round = (ms: number) => Math.round(ms * 100) / 100;
 
 function flock(id: string, farmId: string): FlocksCompanion {
-  return FlocksCompanion.insert(id, farmId, `Flock ${id}`, 'layers', 500, new Date(), {
-    synced: ColumnValue.present(false),
-    syncAction: ColumnValue.present('create'),
-  });
+  return asLocalCreation(
+    FlocksCompanion.insert(id, farmId, `Flock ${id}`, 'layers', 500, new Date()),
+  );
 }
 
 async function timeWatch(

@@ -322,6 +322,14 @@ export abstract class Companion {
     return hashValues([...this.columnValues()].flat());
   }
 
+  /** A partial row of the same class with the given members replaced. */
+  copyWith(changes: object): this {
+    const members: Record<string, unknown> = {};
+    for (const name of this._memberNames()) members[name] = this._member(name);
+    const Ctor = this.constructor as new (init: object) => this;
+    return new Ctor({ ...members, ...changes });
+  }
+
   toString(): string {
     const parts = this._memberNames().map((n) => `${n}: ${this._member(n).toString()}`);
     return `${this._schema.companionClassName}(${parts.join(', ')})`;
