@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { AppRouter, type SessionSource } from './router';
+
+class Session implements SessionSource {
+  isInitialized = false;
+  accessToken: string | null = null;
+  isAuthenticated = false;
+  private readonly _listeners = new Set<() => void>();
+  onAuthChange(listener: () => void) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  end(token: string | null) {
+    this.isInitialized = true;
+    this.accessToken = token;
+    this.setAuthenticated(token !== null);
+  }
+  setAuthenticated(value: boolean) {
+    if (value === this.isAuthenticated) return;
+    this.isAuthenticated = value;
+    for (const l of this._listeners) l();
+  }
+}
+
+describe('AppRouter', () => {
+  it('starts on "/login" and moves to "/dashboard" when the session check finds a session', () => {
+    const session = new Session();
+    const router = new AppRouter(session);
+    expect(router.location).toBe('/login');
+    session.end('token');
+    expect(router.location).toBe('/dashboard');
+  });
+
+  it('starts on the route the platform opened it with, guarded once the check ends', () => {
+    const session = new Session();
+    const router = new AppRouter(session, '/flocks/f9');
+    expect(router.location).toBe('/flocks/f9');
+    session.isInitialized = true; // the check ended without a session: no change of the signal
+    router.go('/flocks/f9');
+    expect(router.location).toBe('/login');
+  });
+
+  it('leads every screen to "/login" when the user signs out', () => {
+    const session = new Session();
+    const router = new AppRouter(session);
+    session.end('token');
+    router.push('/farms/create');
+    session.accessToken = null;
+    session.setAuthenticated(false);
+    expect(router.location).toBe('/login');
+    expect(router.state.root).toHaveLength(1);
+  });
+
+  it('with a token but a failed check, sign-in pages still lead to "/dashboard"', () => {
+    const session = new Session();
+    const router = new AppRouter(session);
+    session.isInitialized = true;
+    session.accessToken = 'kept in memory';
+    router.go('/register');
+    expect(router.location).toBe('/dashboard');
+  });
+
+  it('settles a push with the popped result, and with nothing when the page is dropped', async () => {
+    const session = new Session();
+    const router = new AppRouter(session);
+    session.end('token');
+    const picked = router.push<string>('/sales/new-customer');
+    router.pop('customer-1');
+    await expect(picked).resolves.toBe('customer-1');
+
+    const dropped = router.push('/farms/create');
+    router.go('/flocks');
+    await expect(dropped).resolves.toBeUndefined();
+  });
+
+  it('shows the error page for an unknown location while signed in', () => {
+    const session = new Session();
+    const router = new AppRouter(session);
+    session.end('token');
+    router.go('/reports/2026');
+    const top = router.state.root.at(-1);
+    expect(top).not.toBe('shell');
+    expect(top !== 'shell' && top?.error).toMatch(/not found/i);
+  });
+
+  it('tells its listeners about every change and stops listening to the session when disposed', () => {
+    const session = new Session();
+    const router = new AppRouter(session);
+    let changes = 0;
+    router.subscribe(() => changes++);
+    session.end('token');
+    router.selectBranch(2);
+    expect(changes).toBe(2);
+    router.dispose();
+    session.accessToken = null;
+    session.setAuthenticated(false);
+    expect(router.location).toBe('/production');
+  });
+});
