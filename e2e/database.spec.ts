@@ -58,6 +58,7 @@ test('the app database lives in one IndexedDB file shared by independent connect
   expect(seen.version).toBe(1);
   const expectedTables = await page.evaluate(() => window.harness.schemaTableNames());
   expect(seen.tables).toEqual(expectedTables);
+  expect(seen.tables).toHaveLength(21);
 
   const firstSees = await page.evaluate(() => window.harness.queuedEntityIds());
   expect(firstSees).toEqual(['before-reload', 'from-second-tab']);

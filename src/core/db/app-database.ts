@@ -2,8 +2,27 @@ import { defineProvider } from '../providers/container';
 import { DatabaseBase, LazyConnection } from './database';
 import type { DriverOpener, SqliteDriver } from './driver/types';
 import type { Companion, RowRecord, TableObject } from './table';
+import { $BiosecurityRecordsTable } from './tables/biosecurity-records';
+import { $CustomersTable } from './tables/customers';
+import { $DiseaseLibraryEntriesTable } from './tables/disease-library-entries';
+import { $DiseaseRecordsTable } from './tables/disease-records';
+import { $DocumentMetadataTable } from './tables/document-metadata';
+import { $DrugApplicationsTable } from './tables/drug-applications';
+import { $FarmMembersTable } from './tables/farm-members';
+import { $FarmsTable } from './tables/farms';
+import { $FinancialRecordsTable } from './tables/financial-records';
+import { $FlocksTable } from './tables/flocks';
+import { $InventoryItemsTable } from './tables/inventory-items';
+import { $MarketPricesTable } from './tables/market-prices';
+import { $NotificationPreferencesTable } from './tables/notification-preferences';
+import { $ProductionRecordsTable } from './tables/production-records';
+import { $RemindersTable } from './tables/reminders';
+import { $SalesOrdersTable } from './tables/sales-orders';
+import { $SuppliersTable } from './tables/suppliers';
 import { $SyncMetaTable } from './tables/sync-meta';
 import { $SyncQueueTable } from './tables/sync-queue';
+import { $UsersTable } from './tables/users';
+import { $VaccinationSchedulesTable } from './tables/vaccination-schedules';
 
 export const databaseFileName = 'corvale.sqlite';
 
@@ -33,6 +52,78 @@ export abstract class _$AppDatabase extends DatabaseBase {
     return table;
   }
 
+  get users(): $UsersTable {
+    return this._table('users', $UsersTable);
+  }
+
+  get farms(): $FarmsTable {
+    return this._table('farms', $FarmsTable);
+  }
+
+  get farmMembers(): $FarmMembersTable {
+    return this._table('farmMembers', $FarmMembersTable);
+  }
+
+  get flocks(): $FlocksTable {
+    return this._table('flocks', $FlocksTable);
+  }
+
+  get productionRecords(): $ProductionRecordsTable {
+    return this._table('productionRecords', $ProductionRecordsTable);
+  }
+
+  get financialRecords(): $FinancialRecordsTable {
+    return this._table('financialRecords', $FinancialRecordsTable);
+  }
+
+  get inventoryItems(): $InventoryItemsTable {
+    return this._table('inventoryItems', $InventoryItemsTable);
+  }
+
+  get suppliers(): $SuppliersTable {
+    return this._table('suppliers', $SuppliersTable);
+  }
+
+  get customers(): $CustomersTable {
+    return this._table('customers', $CustomersTable);
+  }
+
+  get salesOrders(): $SalesOrdersTable {
+    return this._table('salesOrders', $SalesOrdersTable);
+  }
+
+  get diseaseRecords(): $DiseaseRecordsTable {
+    return this._table('diseaseRecords', $DiseaseRecordsTable);
+  }
+
+  get vaccinationSchedules(): $VaccinationSchedulesTable {
+    return this._table('vaccinationSchedules', $VaccinationSchedulesTable);
+  }
+
+  get drugApplications(): $DrugApplicationsTable {
+    return this._table('drugApplications', $DrugApplicationsTable);
+  }
+
+  get biosecurityRecords(): $BiosecurityRecordsTable {
+    return this._table('biosecurityRecords', $BiosecurityRecordsTable);
+  }
+
+  get reminders(): $RemindersTable {
+    return this._table('reminders', $RemindersTable);
+  }
+
+  get diseaseLibraryEntries(): $DiseaseLibraryEntriesTable {
+    return this._table('diseaseLibraryEntries', $DiseaseLibraryEntriesTable);
+  }
+
+  get documentMetadata(): $DocumentMetadataTable {
+    return this._table('documentMetadata', $DocumentMetadataTable);
+  }
+
+  get notificationPreferences(): $NotificationPreferencesTable {
+    return this._table('notificationPreferences', $NotificationPreferencesTable);
+  }
+
   get syncQueue(): $SyncQueueTable {
     return this._table('syncQueue', $SyncQueueTable);
   }
@@ -41,9 +132,35 @@ export abstract class _$AppDatabase extends DatabaseBase {
     return this._table('syncMeta', $SyncMetaTable);
   }
 
+  get marketPrices(): $MarketPricesTable {
+    return this._table('marketPrices', $MarketPricesTable);
+  }
+
   /** Every table object, in creation order. */
   get allSchemaEntities(): AnyTable[] {
-    return [this.syncQueue, this.syncMeta];
+    return [
+      this.users,
+      this.farms,
+      this.farmMembers,
+      this.flocks,
+      this.productionRecords,
+      this.financialRecords,
+      this.inventoryItems,
+      this.suppliers,
+      this.customers,
+      this.salesOrders,
+      this.diseaseRecords,
+      this.vaccinationSchedules,
+      this.drugApplications,
+      this.biosecurityRecords,
+      this.reminders,
+      this.diseaseLibraryEntries,
+      this.documentMetadata,
+      this.notificationPreferences,
+      this.syncQueue,
+      this.syncMeta,
+      this.marketPrices,
+    ];
   }
 }
 
@@ -74,7 +191,8 @@ export class AppDatabase extends _$AppDatabase {
     else if (stored !== this.schemaVersion) {
       await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
     }
-    if (stored !== this.schemaVersion) await driver.run(`PRAGMA user_version = ${this.schemaVersion};`);
+    if (stored !== this.schemaVersion)
+      await driver.run(`PRAGMA user_version = ${this.schemaVersion};`);
   }
 }
 
