@@ -165,7 +165,10 @@ export class SelectStatement<T extends AnyTable> {
     if (this._order.length) {
       sql += ` ORDER BY ${this._order.map((o) => `${columnSql(o.column)} ${o.descending ? 'DESC' : 'ASC'}`).join(', ')}`;
     }
-    if (this._limit !== null) sql += ` LIMIT ${this._limit}`;
+    if (this._limit !== null) {
+      params.push(this._limit);
+      sql += ' LIMIT ?';
+    }
     return sql;
   }
 }
@@ -250,8 +253,10 @@ export class DeleteStatement<T extends AnyTable> {
   /** Deletes the selected rows; gives their number. */
   async go(): Promise<number> {
     const params: SqlValue[] = [];
-    let sql = `DELETE FROM "${this._table.queryName}"`;
-    if (this._where) sql += ` WHERE ${this._where.toSql(params)}`;
+    // Always a WHERE: a bare DELETE takes SQLite's truncate path, which skips the update
+    // hook, so watched selects would miss the change.
+    const where = this._where ? this._where.toSql(params) : '1';
+    const sql = `DELETE FROM "${this._table.queryName}" WHERE ${where}`;
     return (await this._runner.execute(sql, params)).changes;
   }
 }

@@ -27,11 +27,11 @@ export class SqliteConnection implements SqliteDriver {
   private constructor(
     private readonly _api: Api,
     private readonly _db: number,
-  ) {
-    _api.update_hook(_db, (_type, _dbName, table) => {
-      if (table) this._changed.add(table);
-    });
-  }
+  ) {}
+
+  private readonly _onUpdate = (_type: number, _dbName: string | null, table: string | null) => {
+    if (table) this._changed.add(table);
+  };
 
   static async open(api: Api, path: string, vfsName: string): Promise<SqliteConnection> {
     const db = await exclusive(api, () =>
@@ -61,6 +61,9 @@ export class SqliteConnection implements SqliteDriver {
   private async _runOnce(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
     const api = this._api;
     this._changed.clear();
+    // wa-sqlite keeps one update-hook callback per module: registering it for another
+    // connection silently drops this one's, so it is registered again before each statement.
+    api.update_hook(this._db, this._onUpdate);
     let columns: string[] = [];
     const rows: SqlValue[][] = [];
     let bound = 0;

@@ -1,0 +1,507 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from './app-database';
+import { ColumnValue } from './column-value';
+import type { Transaction } from './database';
+import { SqliteError } from './driver/types';
+import {
+  and,
+  asc,
+  desc,
+  eq,
+  ge,
+  gt,
+  isIn,
+  isNotNull,
+  isNull,
+  le,
+  like,
+  lt,
+  or,
+  type Expression,
+  type Observer,
+} from './query';
+import { InvalidRowError } from './table';
+import { SyncMetaCompanion } from './tables/sync-meta';
+import { SyncQueueCompanion, type $SyncQueueTable } from './tables/sync-queue';
+import { memoryDevice, recordingOpener } from './testing/memory-database';
+
+const present = ColumnValue.present;
+const opened: AppDatabase[] = [];
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+function open(d = memoryDevice(), log?: string[]) {
+  const db = log ? d.open(recordingOpener(d.storage.open, log)) : d.open();
+  opened.push(db);
+  return db;
+}
+
+function queueRow(
+  entityType: string,
+  entityId: string,
+  status: string,
+  retryCount: number,
+  errorMessage: string | null,
+) {
+  return SyncQueueCompanion.insert(entityType, entityId, 'create', '{}', {
+    status: present(status),
+    retryCount: present(retryCount),
+    errorMessage: present(errorMessage),
+  });
+}
+
+/** Five queue rows that each condition below splits differently. */
+async function seedQueue(db: AppDatabase) {
+  const rows = [
+    queueRow('flocks', 'f1', 'pending', 0, null),
+    queueRow('flocks', "o'brien", 'failed', 2, 'timeout'),
+    queueRow('farms', 'farm-1', 'pending', 3, null),
+    queueRow('customers', 'c1', 'syncing', 1, null),
+    queueRow('farms', 'farm-2', 'failed', 5, 'Client error 400'),
+  ];
+  for (const row of rows) await db.into(db.syncQueue).insert(row);
+}
+
+const entityIds = (rows: readonly { entityId: string }[]) => rows.map((r) => r.entityId);
+
+/** Gathers what a watched select delivers. */
+function watchInto<T>(watchable: { subscribe(o: Observer<T>): () => void }) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const complete = vi.fn();
+  const unsubscribe = watchable.subscribe({
+    next: (v) => values.push(v),
+    error: (e) => errors.push(e),
+    complete,
+  });
+  return { values, errors, complete, unsubscribe };
+}
+
+/** Lets any re-run that a finished write set off deliver before the test looks. */
+async function settle(db: AppDatabase) {
+  await db.count(db.syncMeta);
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('select conditions', () => {
+  type Case = [string, (t: $SyncQueueTable) => Expression, string[]];
+  const cases: Case[] = [
+    ['=', (t) => eq(t.status, 'pending'), ['f1', 'farm-1']],
+    ['<', (t) => lt(t.retryCount, 2), ['f1', 'c1']],
+    ['<=', (t) => le(t.retryCount, 2), ['f1', "o'brien", 'c1']],
+    ['>', (t) => gt(t.retryCount, 2), ['farm-1', 'farm-2']],
+    ['>=', (t) => ge(t.retryCount, 3), ['farm-1', 'farm-2']],
+    ['IN', (t) => isIn(t.status, ['pending', 'failed']), ['f1', "o'brien", 'farm-1', 'farm-2']],
+    ['IN with an empty list', (t) => isIn(t.status, []), []],
+    ['empty IN inside OR', (t) => or(isIn(t.status, []), eq(t.entityId, 'c1')), ['c1']],
+    ['IS NULL', (t) => isNull(t.errorMessage), ['f1', 'farm-1', 'c1']],
+    ['IS NOT NULL', (t) => isNotNull(t.errorMessage), ["o'brien", 'farm-2']],
+    ['LIKE with a wildcard', (t) => like(t.entityId, 'farm-%'), ['farm-1', 'farm-2']],
+    ['LIKE with a quote in the pattern', (t) => like(t.entityId, "o'brien"), ["o'brien"]],
+    ['LIKE with SQL in the pattern', (t) => like(t.entityId, "x' OR '1'='1"), []],
+    [
+      'LIKE with a statement in the pattern',
+      (t) => like(t.entityId, "%'; DROP TABLE sync_queue; --"),
+      [],
+    ],
+    [
+      'AND',
+      (t) => and(isIn(t.status, ['pending', 'failed']), lt(t.retryCount, 3)),
+      ['f1', "o'brien"],
+    ],
+    ['OR', (t) => or(eq(t.entityType, 'customers'), gt(t.retryCount, 4)), ['c1', 'farm-2']],
+    [
+      'AND inside OR',
+      (t) =>
+        or(and(eq(t.entityType, 'flocks'), isNotNull(t.errorMessage)), eq(t.status, 'syncing')),
+      ["o'brien", 'c1'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, condition, expected) => {
+    const db = open();
+    await seedQueue(db);
+    const rows = await db
+      .select(db.syncQueue)
+      .where(condition)
+      .orderBy((t) => [asc(t.id)])
+      .get();
+    expect(entityIds(rows)).toEqual(expected);
+    expect(await db.count(db.syncQueue, condition)).toBe(expected.length);
+    expect(await db.count(db.syncQueue)).toBe(5);
+  });
+});
+
+describe('select shape', () => {
+  it('orders on two columns, each in its own direction', async () => {
+    const db = open();
+    await seedQueue(db);
+    const rows = await db
+      .select(db.syncQueue)
+      .orderBy((t) => [asc(t.status), desc(t.retryCount)])
+      .get();
+    expect(entityIds(rows)).toEqual(['farm-2', "o'brien", 'farm-1', 'f1', 'c1']);
+  });
+
+  it.each([
+    [0, []],
+    [2, ['farm-2', 'c1']],
+    [9, ['farm-2', 'c1', 'farm-1', "o'brien", 'f1']],
+  ])('limits to %i rows', async (limit, expected) => {
+    const db = open();
+    await seedQueue(db);
+    const rows = await db
+      .select(db.syncQueue)
+      .orderBy((t) => [desc(t.id)])
+      .limit(limit)
+      .get();
+    expect(entityIds(rows)).toEqual(expected);
+  });
+
+  it('reads one row or none, and fails when more than one matches', async () => {
+    const db = open();
+    await seedQueue(db);
+    const byId = (entityId: string) =>
+      db.select(db.syncQueue).where((t) => eq(t.entityId, entityId));
+    const byType = (entityType: string) =>
+      db.select(db.syncQueue).where((t) => eq(t.entityType, entityType));
+
+    expect(await byId('nobody').getSingleOrNull()).toBeNull();
+    await expect(byId('nobody').getSingle()).rejects.toThrow();
+    expect((await byId('c1').getSingleOrNull())?.status).toBe('syncing');
+    expect((await byId('c1').getSingle()).status).toBe('syncing');
+    await expect(byType('farms').getSingleOrNull()).rejects.toThrow();
+    await expect(byType('farms').getSingle()).rejects.toThrow();
+  });
+});
+
+describe('writes', () => {
+  it('gives back the row id of an insert', async () => {
+    const db = open();
+    await seedQueue(db);
+    const id = await db.into(db.syncQueue).insert(queueRow('flocks', 'f9', 'pending', 0, null));
+    expect(
+      (
+        await db
+          .select(db.syncQueue)
+          .where((t) => eq(t.entityId, 'f9'))
+          .getSingle()
+      ).id,
+    ).toBe(id);
+  });
+
+  it('writes a present rowid as the row id, and leaves an absent one to SQLite', async () => {
+    const d = memoryDevice();
+    const db = open(d);
+    expect(
+      await db
+        .into(db.syncMeta)
+        .insert(SyncMetaCompanion.insert('farms', 1, { rowid: present(42) })),
+    ).toBe(42);
+    expect(await db.into(db.syncMeta).insert(SyncMetaCompanion.insert('flocks_f', 1))).toBe(43);
+    const raw = await d.raw();
+    const rows = (await raw.run('SELECT rowid, entity_type FROM sync_meta ORDER BY rowid')).rows;
+    await raw.close();
+    expect(rows).toEqual([
+      [42, 'farms'],
+      [43, 'flocks_f'],
+    ]);
+  });
+
+  it('insert-or-update overwrites the present columns of the stored row and keeps the absent ones', async () => {
+    const db = open();
+    await seedQueue(db);
+    const before = await db
+      .select(db.syncQueue)
+      .where((t) => eq(t.id, 2))
+      .getSingle();
+
+    await db
+      .into(db.syncQueue)
+      .insertOnConflictUpdate(
+        SyncQueueCompanion.insert('flocks', 'f2', 'update', '{"a":1}', { id: present(2) }),
+      );
+
+    const after = await db
+      .select(db.syncQueue)
+      .where((t) => eq(t.id, 2))
+      .getSingle();
+    expect(after).toMatchObject({ entityId: 'f2', action: 'update', payload: '{"a":1}' });
+    expect(after).toMatchObject({
+      createdAt: before.createdAt,
+      retryCount: 2,
+      status: 'failed',
+      errorMessage: 'timeout',
+    });
+    expect(await db.count(db.syncQueue)).toBe(5);
+  });
+
+  it('update sets the present columns on the selected rows and reports how many changed', async () => {
+    const db = open();
+    await seedQueue(db);
+    const changed = await db
+      .update(db.syncQueue)
+      .where((t) => and(eq(t.status, 'failed'), lt(t.retryCount, 3)))
+      .write(
+        new SyncQueueCompanion({
+          retryCount: present(0),
+          status: present('pending'),
+          errorMessage: present(null),
+        }),
+      );
+    expect(changed).toBe(1);
+    expect(
+      await db
+        .select(db.syncQueue)
+        .where((t) => eq(t.entityId, "o'brien"))
+        .getSingle(),
+    ).toMatchObject({
+      retryCount: 0,
+      status: 'pending',
+      errorMessage: null,
+      payload: '{}',
+    });
+    expect(await db.count(db.syncQueue, (t) => eq(t.status, 'failed'))).toBe(1);
+  });
+
+  it('update with no present column runs nothing and reports 0', async () => {
+    const d = memoryDevice();
+    const log: string[] = [];
+    const db = open(d, log);
+    await seedQueue(db);
+    const before = log.length;
+    expect(await db.update(db.syncQueue).write(new SyncQueueCompanion())).toBe(0);
+    expect(await db.update(db.syncMeta).write(new SyncMetaCompanion({ rowid: present(1) }))).toBe(
+      0,
+    );
+    expect(log).toHaveLength(before);
+  });
+
+  it('refuses an update that sets a non-nullable column to null, changing nothing', async () => {
+    const db = open();
+    await seedQueue(db);
+    await expect(
+      db
+        .update(db.syncQueue)
+        .write(new SyncQueueCompanion({ retryCount: present(9), status: present(null as never) })),
+    ).rejects.toBeInstanceOf(InvalidRowError);
+    expect(await db.count(db.syncQueue, (t) => eq(t.retryCount, 9))).toBe(0);
+  });
+
+  it('delete removes the selected rows, or all of them, and reports how many', async () => {
+    const db = open();
+    await seedQueue(db);
+    expect(
+      await db
+        .delete(db.syncQueue)
+        .where((t) => eq(t.entityType, 'farms'))
+        .go(),
+    ).toBe(2);
+    expect(
+      await db
+        .delete(db.syncQueue)
+        .where((t) => eq(t.entityType, 'farms'))
+        .go(),
+    ).toBe(0);
+    expect(await db.delete(db.syncQueue).go()).toBe(3);
+    expect(await db.count(db.syncQueue)).toBe(0);
+  });
+});
+
+describe('watched selects', () => {
+  const pending = (db: AppDatabase) =>
+    db
+      .select(db.syncQueue)
+      .where((t) => eq(t.status, 'pending'))
+      .watch();
+
+  it('deliver the result at the start and again after each write through this database that changes the table', async () => {
+    const db = open();
+    const w = watchInto(pending(db));
+    await vi.waitFor(() => expect(w.values).toHaveLength(1));
+    expect(w.values[0]).toEqual([]);
+
+    await db.into(db.syncQueue).insert(queueRow('flocks', 'f1', 'pending', 0, null));
+    await vi.waitFor(() => expect(w.values).toHaveLength(2));
+    expect(entityIds(w.values[1])).toEqual(['f1']);
+
+    await db.update(db.syncQueue).write(new SyncQueueCompanion({ status: present('syncing') }));
+    await vi.waitFor(() => expect(w.values).toHaveLength(3));
+    expect(w.values[2]).toEqual([]);
+
+    await db.into(db.syncQueue).insertOnConflictUpdate(
+      SyncQueueCompanion.insert('flocks', 'f1', 'create', '{}', {
+        id: present(1),
+        status: present('pending'),
+      }),
+    );
+    await vi.waitFor(() => expect(w.values).toHaveLength(4));
+
+    await db
+      .delete(db.syncQueue)
+      .where((t) => eq(t.id, 1))
+      .go();
+    await vi.waitFor(() => expect(w.values).toHaveLength(5));
+    expect(w.values[4]).toEqual([]);
+    await settle(db);
+    expect(w.values).toHaveLength(5);
+    expect(w.errors).toEqual([]);
+  });
+
+  it('deliver again after deleting every row of the table', async () => {
+    const db = open();
+    await seedQueue(db);
+    const w = watchInto(db.select(db.syncQueue).watch());
+    await vi.waitFor(() => expect(w.values).toHaveLength(1));
+    expect(w.values[0]).toHaveLength(5);
+
+    await db.delete(db.syncQueue).go();
+    await vi.waitFor(() => expect(w.values).toHaveLength(2));
+    expect(w.values[1]).toEqual([]);
+  });
+
+  it('do not deliver for writes that change no row of the table, or that go through another database object', async () => {
+    const d = memoryDevice();
+    const db = open(d);
+    await seedQueue(db);
+    const w = watchInto(db.select(db.syncQueue).watch());
+    await vi.waitFor(() => expect(w.values).toHaveLength(1));
+
+    await db.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
+    await db
+      .update(db.syncQueue)
+      .where((t) => eq(t.id, 99))
+      .write(new SyncQueueCompanion({ status: present('x') }));
+    await db
+      .delete(db.syncQueue)
+      .where((t) => eq(t.id, 99))
+      .go();
+    const other = open(d);
+    await other.into(other.syncQueue).insert(queueRow('flocks', 'from-other', 'pending', 0, null));
+    await settle(db);
+    expect(w.values).toHaveLength(1);
+
+    // The next write through this object re-runs the select, which then sees both rows.
+    await db.into(db.syncQueue).insert(queueRow('flocks', 'own', 'pending', 0, null));
+    await vi.waitFor(() => expect(w.values).toHaveLength(2));
+    expect(entityIds(w.values[1]).slice(-2)).toEqual(['from-other', 'own']);
+  });
+
+  it('deliver an error when the select fails, and a result once it reads again', async () => {
+    const d = memoryDevice();
+    const db = open(d);
+    await db.count(db.syncMeta);
+    const raw = await d.raw();
+    await raw.run("INSERT INTO sync_meta (entity_type, last_sync_at) VALUES ('farms', 'soon')");
+    await raw.close();
+
+    const w = watchInto(db.select(db.syncMeta).watch());
+    await vi.waitFor(() => expect(w.errors).toHaveLength(1));
+    expect(w.values).toEqual([]);
+
+    await db.update(db.syncMeta).write(new SyncMetaCompanion({ lastSyncAt: present(5) }));
+    await vi.waitFor(() => expect(w.values).toHaveLength(1));
+    expect(w.values[0]).toMatchObject([{ entityType: 'farms', lastSyncAt: 5 }]);
+  });
+
+  it('stop delivering once unsubscribed, without completing', async () => {
+    const db = open();
+    const kept = watchInto(pending(db));
+    const dropped = watchInto(pending(db));
+    await vi.waitFor(() => expect(dropped.values).toHaveLength(1));
+    dropped.unsubscribe();
+
+    await db.into(db.syncQueue).insert(queueRow('flocks', 'f1', 'pending', 0, null));
+    await vi.waitFor(() => expect(kept.values).toHaveLength(2));
+    await settle(db);
+    expect(dropped.values).toHaveLength(1);
+    expect(dropped.complete).not.toHaveBeenCalled();
+  });
+});
+
+describe('transaction', () => {
+  it('commits its statements together; watchers deliver once, after the commit', async () => {
+    const d = memoryDevice();
+    const db = open(d);
+    const queue = watchInto(db.select(db.syncQueue).watch());
+    const meta = watchInto(db.select(db.syncMeta).watch());
+    await vi.waitFor(() => expect(queue.values.length + meta.values.length).toBe(2));
+
+    const result = await db.transaction(async (tx) => {
+      await tx.into(db.syncQueue).insert(queueRow('flocks', 'f1', 'pending', 0, null));
+      await tx.into(db.syncQueue).insert(queueRow('flocks', 'f2', 'pending', 0, null));
+      await tx.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
+      return 'done';
+    });
+    expect(result).toBe('done');
+
+    await vi.waitFor(() => expect(queue.values.length + meta.values.length).toBe(4));
+    await settle(db);
+    expect(queue.values.map(entityIds)).toEqual([[], ['f1', 'f2']]);
+    expect(meta.values.map((rows) => rows.length)).toEqual([0, 1]);
+    const other = open(d);
+    expect(await other.count(other.syncQueue)).toBe(2);
+  });
+
+  type Failing = [
+    string,
+    (db: AppDatabase, tx: Transaction) => Promise<unknown>,
+    new (...args: never[]) => Error,
+  ];
+  const failures: Failing[] = [
+    [
+      'a SQLite error',
+      (db, tx) => tx.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 2)),
+      SqliteError,
+    ],
+    [
+      'a refused partial row',
+      (db, tx) => tx.into(db.syncMeta).insert(new SyncMetaCompanion()),
+      InvalidRowError,
+    ],
+    [
+      "the action's own error",
+      async () => {
+        throw new RangeError('stop');
+      },
+      RangeError,
+    ],
+  ];
+
+  it.each(failures)('rolls back every statement on %s', async (_name, fail, errorClass) => {
+    const d = memoryDevice();
+    const db = open(d);
+    await db.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
+    const w = watchInto(db.select(db.syncQueue).watch());
+    await vi.waitFor(() => expect(w.values).toHaveLength(1));
+
+    const attempt = db.transaction(async (tx) => {
+      await tx.into(db.syncQueue).insert(queueRow('flocks', 'f1', 'pending', 0, null));
+      await tx.update(db.syncMeta).write(new SyncMetaCompanion({ lastSyncAt: present(9) }));
+      await fail(db, tx);
+    });
+    await expect(attempt).rejects.toBeInstanceOf(errorClass);
+
+    expect(await db.count(db.syncQueue)).toBe(0);
+    expect((await db.select(db.syncMeta).getSingle()).lastSyncAt).toBe(1);
+    await settle(db);
+    expect(w.values).toHaveLength(1);
+
+    // No transaction is left open: a later write commits and another connection sees it.
+    await db.into(db.syncQueue).insert(queueRow('flocks', 'f2', 'pending', 0, null));
+    const other = open(d);
+    expect(await other.count(other.syncQueue)).toBe(1);
+  });
+
+  it('makes statements issued meanwhile through the database wait for its end', async () => {
+    const db = open();
+    let during: Promise<number> | null = null;
+    await db.transaction(async (tx) => {
+      during = db.count(db.syncQueue);
+      await tx.into(db.syncQueue).insert(queueRow('flocks', 'f1', 'pending', 0, null));
+    });
+    expect(await during).toBe(1);
+  });
+});
