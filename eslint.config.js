@@ -22,4 +22,8 @@ export default tseslint.config(
     files: ['scripts/**', 'bench/**', 'farm-service/**', 'e2e/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
 );
