@@ -20,8 +20,8 @@ export default defineConfig({
         orientation: 'portrait',
         start_url: '/',
         scope: '/',
-        theme_color: '#ffffff',
-        background_color: '#ffffff',
+        theme_color: '#2E7D32',
+        background_color: '#F4F6F8',
         icons: [],
       },
       injectManifest: {

@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 // Date handling must not depend on the machine's zone: every test runs in Lagos, and the
 // tests that touch dates run again in a zone with another offset and daylight saving.
+// The colour library's files import each other without extensions, which Node refuses;
+// inlined, they go through Vite's resolver as in the app.
+const server = { deps: { inline: ['@material/material-color-utilities'] } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +14,7 @@ export default defineConfig({
           name: 'lagos',
           include: ['src/**/*.test.{ts,tsx}', 'farm-service/**/*.test.ts'],
           env: { TZ: 'Africa/Lagos' },
+          server,
         },
       },
       {
@@ -17,6 +22,7 @@ export default defineConfig({
           name: 'new-york',
           include: ['src/**/*.dates.test.{ts,tsx}'],
           env: { TZ: 'America/New_York' },
+          server,
         },
       },
     ],

@@ -1,0 +1,109 @@
+// The local farm service: our own implementation of the contract the app relies on, for development
+// and tests. startFarmService is the module's one entry point; main.ts is the command line.
+import Fastify, { type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { registerAccountRoutes } from './accounts';
+import { registerCollectionRoutes } from './collections';
+import { devRoutesEnabled, resolveSettings, type FarmServiceOptions } from './config';
+import type { RuntimeState, ServiceContext } from './context';
+import { installDevHooks, registerDevRoutes } from './dev-routes';
+import { registerDocumentRoutes } from './documents';
+import { registerExportRoutes } from './exports';
+import { installHttpBasics, pathOf } from './http';
+import { ensureDemo } from './seed';
+import { SessionService } from './sessions';
+import { Store } from './store';
+
+export type { FarmServiceMode, FarmServiceOptions } from './config';
+
+export interface RunningFarmService {
+  /** "http://127.0.0.1:PORT" */
+  url: string;
+  demo: { email: string; password: string };
+  close(): Promise<void>;
+}
+
+export async function startFarmService(
+  options: FarmServiceOptions = {},
+): Promise<RunningFarmService> {
+  const settings = resolveSettings(options);
+  const store = await Store.open(settings.dataFile);
+  const sessions = new SessionService(store, settings);
+  const runtime: RuntimeState = {
+    exportsEnabled: settings.exportsEnabled,
+    lastOtp: new Map(),
+    faults: [],
+    nextFaultId: 1,
+    journal: [],
+  };
+  let origin = '';
+  let closed = false;
+  const sleepers = new Set<() => void>();
+  const started = new WeakMap<FastifyRequest, number>();
+
+  const ctx: ServiceContext = {
+    settings,
+    store,
+    sessions,
+    runtime,
+    origin: () => origin,
+    print: (line) => console.log(line),
+    logRequest(request, status) {
+      if (!settings.log) return;
+      // Method, path without query, status: never headers, bodies or tokens. A path that is
+      // itself a credential (the upload address) is logged by its route pattern.
+      const config = request.routeOptions.config as { secretPath?: boolean } | undefined;
+      const path = config?.secretPath ? request.routeOptions.url : pathOf(request);
+      const ms = Date.now() - (started.get(request) ?? Date.now());
+      console.log(`${request.method} ${path} ${status === 0 ? 'dropped' : status} ${ms}ms`);
+    },
+    sleep(ms) {
+      if (closed) return Promise.resolve();
+      return new Promise((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          sleepers.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, ms);
+        sleepers.add(wake);
+      });
+    },
+  };
+
+  await ensureDemo(store, settings);
+  await store.flush();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  installHttpBasics(app);
+  app.addHook('onRequest', async (request) => {
+    started.set(request, Date.now());
+  });
+  if (devRoutesEnabled(settings)) installDevHooks(app, ctx);
+  app.addHook('onResponse', async (request, reply) => ctx.logRequest(request, reply.statusCode));
+
+  app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  registerAccountRoutes(app, ctx);
+  registerCollectionRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
+  registerExportRoutes(app, ctx);
+  if (devRoutesEnabled(settings)) registerDevRoutes(app, ctx);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: origin,
+    demo: { email: settings.demoEmail, password: settings.demoPassword },
+    close() {
+      closing ??= (async () => {
+        closed = true;
+        for (const wake of [...sleepers]) wake();
+        await app.close();
+        await store.flush();
+      })();
+      return closing;
+    },
+  };
+}

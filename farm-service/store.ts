@@ -1,0 +1,207 @@
+// The service's data: accounts, sessions, one-time codes, the synchronised records, documents.
+// In memory; when a data file is given, a JSON snapshot of it is written atomically (temp file +
+// rename) shortly after every change and on close, and read back at start. Uploaded document
+// bytes sit beside the snapshot in "<data file>.files/<document id>".
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { JsonObject } from './http';
+import { randomToken } from './security';
+
+export interface UserRow {
+  id: string;
+  email: string;
+  full_name: string;
+  phone: string | null;
+  state: string | null;
+  password_hash: string;
+  created_ms: number;
+  updated_ms: number;
+}
+
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  refresh_hash: string;
+  /** Hashes of refresh tokens already exchanged: presenting one again ends the session. */
+  used_hashes: string[];
+  refresh_expires_ms: number;
+  created_ms: number;
+}
+
+export interface OtpRow {
+  phone: string;
+  code_hash: string;
+  expires_ms: number;
+  attempts: number;
+}
+
+export interface StoredRecord {
+  id: string;
+  owner_id: string;
+  /** The farm or flock id of the path the record lives under; null for top-level lists. */
+  parent_id: string | null;
+  updated_ms: number;
+  /** The record as the service answers it (the keys the app's mapping reads), updated_at included. */
+  data: JsonObject;
+}
+
+export interface DocumentRow {
+  id: string;
+  owner_id: string;
+  farm_id: string;
+  file_name: string;
+  content_type: string;
+  doc_type: string;
+  title: string;
+  upload_token_hash: string;
+  upload_expires_ms: number;
+  file_size: number | null;
+  sha256: string | null;
+  status: 'pending' | 'uploaded' | 'confirmed';
+  created_ms: number;
+  confirmed_ms: number | null;
+}
+
+interface Snapshot {
+  version: 1;
+  meta: { token_secret: string; clock: number };
+  users: UserRow[];
+  sessions: SessionRow[];
+  collections: Record<string, StoredRecord[]>;
+  documents: DocumentRow[];
+}
+
+export class Store {
+  users = new Map<string, UserRow>();
+  sessions = new Map<string, SessionRow>();
+  otps = new Map<string, OtpRow>();
+  collections = new Map<string, Map<string, StoredRecord>>();
+  documents = new Map<string, DocumentRow>();
+  files = new Map<string, Buffer>();
+  tokenSecret = randomToken(32);
+  private clock = 0;
+  private saveTimer: NodeJS.Timeout | undefined;
+  private saving: Promise<void> = Promise.resolve();
+  private dirty = false;
+
+  private constructor(readonly dataFile: string | undefined) {}
+
+  static memory(): Store {
+    return new Store(undefined);
+  }
+
+  static async open(dataFile: string | undefined): Promise<Store> {
+    const store = new Store(dataFile);
+    if (dataFile && existsSync(dataFile)) await store.load(dataFile);
+    return store;
+  }
+
+  /** A strictly increasing time in epoch milliseconds: no two changes share one. */
+  stamp(): number {
+    this.clock = Math.max(Date.now(), this.clock + 1);
+    return this.clock;
+  }
+
+  collection(name: string): Map<string, StoredRecord> {
+    let map = this.collections.get(name);
+    if (!map) {
+      map = new Map();
+      this.collections.set(name, map);
+    }
+    return map;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email === wanted) return user;
+    return undefined;
+  }
+
+  userByPhone(phone: string): UserRow | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+
+  /** Everything but the token secret and the clock goes. */
+  clear(): void {
+    this.users.clear();
+    this.sessions.clear();
+    this.otps.clear();
+    this.collections.clear();
+    this.documents.clear();
+    this.files.clear();
+    this.changed();
+  }
+
+  /** Schedule a snapshot write (a no-op without a data file). */
+  changed(): void {
+    if (!this.dataFile) return;
+    this.dirty = true;
+    if (this.saveTimer) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      void this.flush();
+    }, 25);
+  }
+
+  /** Write the snapshot now when something changed; resolves when it is on disk. */
+  async flush(): Promise<void> {
+    if (this.saveTimer) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+    }
+    const run = async () => {
+      if (!this.dataFile || !this.dirty) return;
+      this.dirty = false;
+      await writeAtomic(this.dataFile, JSON.stringify(this.snapshot()));
+    };
+    this.saving = this.saving.then(run, run);
+    await this.saving;
+  }
+
+  /** Keep a document's bytes (and, with a data file, write them beside it). */
+  async putFile(documentId: string, bytes: Buffer): Promise<void> {
+    this.files.set(documentId, bytes);
+    if (this.dataFile) await writeAtomic(`${this.dataFile}.files/${documentId}`, bytes);
+  }
+
+  private snapshot(): Snapshot {
+    const collections: Record<string, StoredRecord[]> = {};
+    for (const [name, map] of this.collections) collections[name] = [...map.values()];
+    return {
+      version: 1,
+      meta: { token_secret: this.tokenSecret, clock: this.clock },
+      users: [...this.users.values()],
+      sessions: [...this.sessions.values()],
+      collections,
+      documents: [...this.documents.values()],
+    };
+  }
+
+  private async load(dataFile: string): Promise<void> {
+    const snapshot = JSON.parse(await readFile(dataFile, 'utf8')) as Snapshot;
+    if (snapshot.version !== 1) throw new Error(`${dataFile}: unknown snapshot version`);
+    this.tokenSecret = snapshot.meta.token_secret;
+    this.clock = snapshot.meta.clock;
+    for (const user of snapshot.users) this.users.set(user.id, user);
+    for (const session of snapshot.sessions) this.sessions.set(session.id, session);
+    for (const [name, rows] of Object.entries(snapshot.collections)) {
+      const map = this.collection(name);
+      for (const row of rows) map.set(row.id, row);
+    }
+    for (const doc of snapshot.documents) {
+      this.documents.set(doc.id, doc);
+      const path = `${dataFile}.files/${doc.id}`;
+      if (doc.status !== 'pending' && existsSync(path))
+        this.files.set(doc.id, await readFile(path));
+    }
+  }
+}
+
+async function writeAtomic(path: string, data: string | Buffer): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  const temp = `${path}.tmp-${process.pid}-${randomToken(6)}`;
+  await writeFile(temp, data);
+  await rename(temp, path);
+}

@@ -1,0 +1,85 @@
+// Small helpers for the contract tests: plain fetch against a service started on port 0.
+import { startFarmService, type RunningFarmService } from './server';
+import type { FarmServiceOptions } from './config';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
+export type Loose = any;
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  method?: string;
+  token?: string;
+  body?: unknown;
+  query?: Record<string, string | number>;
+}
+
+export async function call<T = Loose>(
+  base: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Answer<T>> {
+  const url = new URL(path, base);
+  for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, String(v));
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(url, {
+    method: options.method ?? (options.body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('application/json') && text !== '')
+    body = JSON.parse(text);
+  return { status: response.status, body: body as T, headers: response.headers };
+}
+
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+}
+
+export async function startTestService(
+  options: FarmServiceOptions = {},
+): Promise<RunningFarmService> {
+  return startFarmService({ port: 0, mode: 'test', log: false, ...options });
+}
+
+export async function signIn(service: RunningFarmService): Promise<Tokens> {
+  const answer = await call<Tokens>(service.url, '/api/v1/auth/login', {
+    body: { email: service.demo.email, password: service.demo.password },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);
+  return answer.body;
+}
+
+let counter = 0;
+/** Registers a fresh account and answers its tokens. */
+export async function registerUser(
+  service: RunningFarmService,
+  fields: Partial<{
+    email: string;
+    password: string;
+    full_name: string;
+    phone: string;
+    state: string;
+  }> = {},
+): Promise<Tokens & { email: string; password: string }> {
+  counter += 1;
+  const email = fields.email ?? `farmer${counter}-${Date.now()}@example.ng`;
+  const password = fields.password ?? 'password123';
+  const answer = await call<Tokens>(service.url, '/api/v1/auth/register', {
+    body: { email, password, full_name: fields.full_name ?? `Farmer ${counter}`, ...fields },
+  });
+  if (answer.status !== 201)
+    throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return { ...answer.body, email, password };
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,106 @@
+import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { authServiceProvider, type AuthService } from '../auth/auth-service';
+import { defineProvider, type ProviderRef } from '../providers/container';
+import { apiBaseUrlProvider } from './service-origin';
+
+export { apiBaseUrlProvider } from './service-origin';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set once the request has been repeated after a token refresh; never sent. */
+    _retried?: boolean;
+  }
+}
+
+/** Browsers have one time-out for the whole exchange, not separate connect/send/receive ones. */
+export const requestTimeoutMs = 15_000;
+
+/**
+ * The address a request goes to: its path appended to the service's origin as text (absolute
+ * addresses as given), with every "//" after the scheme collapsed to "/".
+ */
+export function resolveRequestUrl(origin: string, path: string): string {
+  const joined = /^https?:/i.test(path) ? path : origin + path;
+  return new URL(joined.replace(/(?<!:)\/\/+/g, '/')).href;
+}
+
+/**
+ * Adds the bearer token to requests for the farm service and answers an expired token with
+ * one shared refresh and one repetition of each request that met it.
+ */
+export class AuthInterceptor {
+  private readonly _ref: ProviderRef;
+  private _refreshCompleter: Promise<boolean> | null = null;
+
+  constructor(ref: ProviderRef) {
+    this._ref = ref;
+  }
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const origin = this._ref.read(apiBaseUrlProvider);
+    config.url = resolveRequestUrl(origin, config.url ?? '');
+    config.baseURL = undefined;
+    const token = this._ref.read(authServiceProvider).accessToken;
+    // The token is the farm service's: an absolute address elsewhere never receives it.
+    if (token !== null && this._isServiceAddress(config.url)) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    return config;
+  };
+
+  readonly onError = async (error: unknown): Promise<unknown> => {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    const repeated = config._retried === true;
+    // Only the service's own 401 speaks about our token; another host's is passed on as it is.
+    if (error.response?.status !== 401 || repeated || !this._isServiceAddress(config.url)) {
+      throw error;
+    }
+    const auth = this._ref.read(authServiceProvider);
+    const refreshed = await this._synchronizedRefresh(auth);
+    if (!refreshed) {
+      await auth.logout();
+      throw error;
+    }
+    config._retried = true;
+    config.headers.set('Authorization', `Bearer ${auth.accessToken}`);
+    return this._ref.read(apiClientProvider).request(config);
+  };
+
+  /** Requests that meet 401 while a refresh runs wait for its outcome instead of starting one. */
+  _synchronizedRefresh(auth: AuthService): Promise<boolean> {
+    if (this._refreshCompleter) return this._refreshCompleter;
+    const completer: Promise<boolean> = auth
+      .refreshToken()
+      .catch(() => false)
+      .finally(() => {
+        if (this._refreshCompleter === completer) this._refreshCompleter = null;
+      });
+    this._refreshCompleter = completer;
+    return completer;
+  }
+
+  private _isServiceAddress(url: string | undefined): boolean {
+    if (!url) return false;
+    try {
+      return new URL(url).origin === this._ref.read(apiBaseUrlProvider);
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The client for every request made on the signed-in user's behalf. */
+export const apiClientProvider = defineProvider<AxiosInstance>('apiClientProvider', (ref) => {
+  const client = axios.create({
+    baseURL: ref.read(apiBaseUrlProvider),
+    // The service worker has fetch but no XMLHttpRequest.
+    adapter: 'fetch',
+    timeout: requestTimeoutMs,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const interceptor = new AuthInterceptor(ref);
+  client.interceptors.request.use(interceptor.onRequest);
+  client.interceptors.response.use(undefined, interceptor.onError);
+  return client;
+});

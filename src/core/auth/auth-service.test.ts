@@ -1,0 +1,491 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api-exception';
+import {
+  LocalFarmService,
+  recordFetches,
+  TestInstallation,
+} from '../api/testing/local-farm-service';
+import type { SecureStorage } from '../../platform/secure-storage';
+import {
+  authServiceProvider,
+  authTokenKey,
+  cachedUserKey,
+  refreshTokenKey,
+  type AuthService,
+} from './auth-service';
+
+let service: LocalFarmService;
+let install: TestInstallation;
+let storage: SecureStorage;
+
+beforeAll(async () => {
+  service = await LocalFarmService.start();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  install = new TestInstallation(service.url);
+  storage = install.storage();
+  await service.clear();
+});
+afterEach(() => install.dispose());
+
+const me = '/api/v1/users/me';
+const refreshPath = '/api/v1/auth/refresh';
+
+function auth(): AuthService {
+  return install.context().read(authServiceProvider);
+}
+
+/** The three session keys as stored. */
+async function session() {
+  return {
+    access: await storage.read(authTokenKey),
+    refresh: await storage.read(refreshTokenKey),
+    user: await storage.read(cachedUserKey),
+  };
+}
+
+/** Signs the demo account in through a context of its own, then forgets the requests. */
+async function signedIn() {
+  await auth().login(service.demo.email, service.demo.password);
+  await service.clear();
+  return session();
+}
+
+/** Every change of the signed-in signal, with whether the session check had ended by then. */
+function watch(a: AuthService) {
+  const changes: { to: boolean; initialized: boolean }[] = [];
+  a.onAuthChange((to) => changes.push({ to, initialized: a.isInitialized }));
+  return changes;
+}
+
+describe('restoreSession', () => {
+  const cachedUser = { id: 'u-cached', full_name: 'Cached Copy' };
+
+  type Tokens = 'kept' | 'rotated' | 'cleared' | 'absent';
+  const rows: {
+    row: string;
+    arrange: () => Promise<void>;
+    result: boolean;
+    served: string[];
+    user: 'none' | 'answer' | 'cached';
+    tokens: Tokens;
+    accessTokenInMemory: boolean;
+  }[] = [
+    {
+      row: 'no stored token: nothing sent',
+      arrange: async () => {},
+      result: false,
+      served: [],
+      user: 'none',
+      tokens: 'absent',
+      accessTokenInMemory: false,
+    },
+    {
+      row: 'token answered with the user',
+      arrange: async () => {
+        await signedIn();
+        await storage.write(cachedUserKey, JSON.stringify(cachedUser));
+      },
+      result: true,
+      served: [`GET ${me} 200`],
+      user: 'answer',
+      tokens: 'kept',
+      accessTokenInMemory: true,
+    },
+    {
+      row: 'expired token, refresh succeeds: the profile is loaded again',
+      arrange: async () => {
+        await signedIn();
+        await service.expireAccessTokens();
+      },
+      result: true,
+      served: [`GET ${me} 401`, `POST ${refreshPath} 200`, `GET ${me} 200`],
+      user: 'answer',
+      tokens: 'rotated',
+      accessTokenInMemory: true,
+    },
+    {
+      row: 'expired token, refresh succeeds, profile unreachable: the cached user',
+      arrange: async () => {
+        await signedIn();
+        await storage.write(cachedUserKey, JSON.stringify(cachedUser));
+        await service.expireAccessTokens();
+        await service.force({ path: me, method: 'GET', status: 401 }, { path: me, drop: true });
+      },
+      result: true,
+      served: [`GET ${me} 401`, `POST ${refreshPath} 200`, `GET ${me} 0`],
+      user: 'cached',
+      tokens: 'rotated',
+      accessTokenInMemory: true,
+    },
+    {
+      row: 'expired token, no stored refresh token: tokens kept',
+      arrange: async () => {
+        await signedIn();
+        await storage.delete(refreshTokenKey);
+        await service.expireAccessTokens();
+      },
+      result: false,
+      served: [`GET ${me} 401`],
+      user: 'none',
+      tokens: 'kept',
+      accessTokenInMemory: true,
+    },
+    {
+      row: 'expired token, refresh without an answer: session cleared',
+      arrange: async () => {
+        await signedIn();
+        await service.expireAccessTokens();
+        await service.force({ path: refreshPath, drop: true });
+      },
+      result: false,
+      served: [`GET ${me} 401`, `POST ${refreshPath} 0`],
+      user: 'none',
+      tokens: 'cleared',
+      accessTokenInMemory: false,
+    },
+    {
+      row: 'another status, cached user present',
+      arrange: async () => {
+        await signedIn();
+        await storage.write(cachedUserKey, JSON.stringify(cachedUser));
+        await service.force({ path: me, status: 503 });
+      },
+      result: true,
+      served: [`GET ${me} 503`],
+      user: 'cached',
+      tokens: 'kept',
+      accessTokenInMemory: true,
+    },
+    {
+      row: 'no answer (offline), cached user present',
+      arrange: async () => {
+        await signedIn();
+        await storage.write(cachedUserKey, JSON.stringify(cachedUser));
+        await service.force({ path: me, drop: true });
+      },
+      result: true,
+      served: [`GET ${me} 0`],
+      user: 'cached',
+      tokens: 'kept',
+      accessTokenInMemory: true,
+    },
+    {
+      row: 'no answer, no cached user: false, yet the token stays in memory',
+      arrange: async () => {
+        await signedIn();
+        await storage.delete(cachedUserKey);
+        await service.force({ path: me, drop: true });
+      },
+      result: false,
+      served: [`GET ${me} 0`],
+      user: 'none',
+      tokens: 'kept',
+      accessTokenInMemory: true,
+    },
+  ];
+
+  it.each(rows)('$row', async (row) => {
+    await row.arrange();
+    const before = await session();
+    const a = auth();
+    const changes = watch(a);
+
+    expect(await a.restoreSession()).toBe(row.result);
+
+    expect(await service.served()).toEqual(row.served);
+    expect(a.isInitialized).toBe(true);
+    expect(a.isAuthenticated).toBe(row.result);
+    // The guard re-runs on each change; every change it sees must come after the check ended.
+    expect(changes.every((c) => c.initialized)).toBe(true);
+    expect(changes.at(-1)?.to ?? false).toBe(row.result);
+
+    const after = await session();
+    const expectedUser = {
+      none: null,
+      answer: expect.objectContaining({ email: service.demo.email, full_name: 'Adaeze Okafor' }),
+      cached: cachedUser,
+    }[row.user];
+    expect(a.currentUser).toEqual(expectedUser);
+    if (row.tokens === 'kept')
+      expect([after.access, after.refresh]).toEqual([before.access, before.refresh]);
+    if (row.tokens === 'absent' || row.tokens === 'cleared') {
+      expect(after).toEqual({ access: null, refresh: null, user: null });
+    }
+    if (row.tokens === 'rotated') {
+      expect(after.access).not.toBe(before.access);
+      expect(after.refresh).not.toBe(before.refresh);
+      expect(a.accessToken).toBe(after.access);
+    }
+    if (row.tokens === 'kept')
+      expect(a.accessToken).toBe(row.accessTokenInMemory ? before.access : null);
+    expect(a.accessToken !== null).toBe(row.accessTokenInMemory);
+    if (row.user === 'answer' && row.tokens === 'rotated') {
+      // Fetched again after the refresh, so the cache holds the service's current copy.
+      expect(JSON.parse(after.user!)).toEqual(a.currentUser);
+    }
+  });
+
+  it('lets other failures pass, before the check counts as ended', async () => {
+    await signedIn();
+    await storage.write(cachedUserKey, '{not json');
+    await service.force({ path: me, status: 500 });
+    const a = auth();
+    await expect(a.restoreSession()).rejects.toThrow(SyntaxError);
+    expect(a.isInitialized).toBe(false);
+
+    await service.force({ path: me, status: 200, body: ['not', 'a', 'user'] });
+    const b = auth();
+    await expect(b.restoreSession()).rejects.toThrow('without a user');
+    expect(b.isInitialized).toBe(false);
+  });
+});
+
+describe('sign-in, registration, one-time code and reset', () => {
+  it('signs in: tokens stored, then the profile fetched and cached', async () => {
+    const a = auth();
+    const changes = watch(a);
+    const answer = await a.login(service.demo.email, service.demo.password);
+
+    const stored = await session();
+    expect(stored.access).toBe(answer.access_token);
+    expect(stored.refresh).toBe(answer.refresh_token);
+    expect(a.accessToken).toBe(answer.access_token);
+    expect(a.currentUser).toMatchObject({ email: service.demo.email, phone: '08012345678' });
+    expect(JSON.parse(stored.user!)).toEqual(a.currentUser);
+    expect(changes.map((c) => c.to)).toEqual([true]);
+    expect(await service.served()).toEqual(['POST /api/v1/auth/login 200', `GET ${me} 200`]);
+  });
+
+  it('registers without fetching the profile, sending phone and state only when given', async () => {
+    const fetches = recordFetches();
+    try {
+      const a = auth();
+      const email = `new-${crypto.randomUUID()}@example.ng`;
+      const answer = await a.register(email, 'Chidi Obi', 'grower-mash-2', null, undefined);
+      expect(JSON.parse(fetches.seen[0].body)).toEqual({
+        email,
+        password: 'grower-mash-2',
+        full_name: 'Chidi Obi',
+      });
+      expect(await storage.read(authTokenKey)).toBe(answer.access_token);
+      expect(await storage.read(refreshTokenKey)).toBe(answer.refresh_token);
+      expect(a.isAuthenticated).toBe(true);
+      expect(a.currentUser).toBeNull();
+
+      const phone = `0803${String(Date.now()).slice(-7)}`;
+      await auth().register(
+        `new-${crypto.randomUUID()}@example.ng`,
+        'Ada',
+        'grower-mash-2',
+        phone,
+        'Lagos',
+      );
+      expect(JSON.parse(fetches.seen[1].body)).toMatchObject({ phone, state: 'Lagos' });
+      expect((await service.served()).map((s) => s.split(' ')[1])).toEqual([
+        '/api/v1/auth/register',
+        '/api/v1/auth/register',
+      ]);
+    } finally {
+      fetches.stop();
+    }
+  });
+
+  it('resets a password with the one-time code, leaving the stored session alone', async () => {
+    const phone = `0809${String(Date.now()).slice(-7)}`;
+    const account = await service.newAccount(phone);
+    const before = await signedIn();
+    const a = auth();
+
+    await a.requestOtp(phone);
+    await a.resetPassword(phone, await service.otp(phone), 'brand-new-pass');
+
+    expect(await session()).toEqual(before);
+    await expect(auth().login(account.email, account.password)).rejects.toThrow(ApiException);
+    await auth().login(account.email, 'brand-new-pass');
+  });
+
+  const refusals: {
+    call: string;
+    run: (a: AuthService) => Promise<unknown>;
+    force?: Parameters<LocalFarmService['force']>[0];
+    status: number;
+    message: string;
+  }[] = [
+    {
+      call: 'sign-in with a wrong password',
+      run: (a) => a.login(service.demo.email, 'wrong-password'),
+      status: 400,
+      message: 'Incorrect email or password',
+    },
+    {
+      call: 'registration of a taken e-mail',
+      run: (a) => a.register(service.demo.email, 'Someone', 'long-enough-1'),
+      status: 409,
+      message: 'An account with this email already exists',
+    },
+    {
+      call: 'registration with a short password',
+      run: (a) => a.register(`x-${crypto.randomUUID()}@example.ng`, 'Someone', 'short'),
+      status: 422,
+      message: 'Password must be at least 8 characters',
+    },
+    {
+      call: 'a code for a malformed phone',
+      run: (a) => a.requestOtp('call me'),
+      status: 422,
+      message: 'Enter a valid phone number',
+    },
+    {
+      call: 'a reset with a wrong code',
+      run: (a) => a.resetPassword('08012345678', '000000', 'another-pass-1'),
+      status: 400,
+      message: 'Invalid or expired code',
+    },
+    {
+      call: 'sign-in without an answer',
+      run: (a) => a.login(service.demo.email, service.demo.password),
+      force: { path: '/api/v1/auth/login', drop: true },
+      status: 0,
+      message: 'No internet connection.',
+    },
+    {
+      call: 'sign-in answered 500 with a text body',
+      run: (a) => a.login(service.demo.email, service.demo.password),
+      force: { path: '/api/v1/auth/login', status: 500, body: 'Internal Server Error' },
+      status: 500,
+      message: 'Request failed',
+    },
+  ];
+
+  it.each(refusals)(
+    '$call raises ApiException($status)',
+    async ({ run, force, status, message }) => {
+      if (force) await service.force(force);
+      const a = auth();
+      const error = await run(a).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ statusCode: status, message });
+      expect(a.isAuthenticated).toBe(false);
+      expect(await session()).toEqual({ access: null, refresh: null, user: null });
+    },
+  );
+
+  it('lets an answer without an access token fail as itself, storing nothing', async () => {
+    await service.force({ path: '/api/v1/auth/login', status: 200, body: { token: 'x' } });
+    const a = auth();
+    const error = await a.login(service.demo.email, service.demo.password).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['with its refresh token', true],
+    ['without a stored refresh token', false],
+  ])('tells the service while signed in (%s), then forgets the session', async (_, withRefresh) => {
+    const a = auth();
+    await a.login(service.demo.email, service.demo.password);
+    const stored = await session();
+    if (!withRefresh) await storage.delete(refreshTokenKey);
+    await storage.write('corvale_theme_mode', 'dark');
+    await service.clear();
+    const changes = watch(a);
+
+    await a.logout();
+
+    const [served] = await service.journal();
+    expect(served).toMatchObject({ path: '/api/v1/auth/logout', status: 200, authorized: true });
+    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+    expect([a.accessToken, a.currentUser, a.isAuthenticated]).toEqual([null, null, false]);
+    expect(changes.map((c) => c.to)).toEqual([false]);
+    expect(await storage.read('corvale_theme_mode')).toBe('dark');
+    // The service ended the session: the old tokens are refused.
+    const refreshed = await fetch(`${service.url}${refreshPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: stored.refresh }),
+    });
+    expect(refreshed.status).toBe(400);
+  });
+
+  it('while signed out sends nothing and still deletes the three keys', async () => {
+    await storage.write(authTokenKey, 'stale');
+    await storage.write(refreshTokenKey, 'stale');
+    await storage.write(cachedUserKey, '{}');
+    await auth().logout();
+    expect(await service.served()).toEqual([]);
+    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+  });
+
+  it('ends the session on the device when the service cannot be reached', async () => {
+    const a = auth();
+    await a.login(service.demo.email, service.demo.password);
+    await service.force({ path: '/api/v1/auth/logout', drop: true });
+    await a.logout();
+    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+    expect(a.isAuthenticated).toBe(false);
+  });
+});
+
+describe('refreshToken', () => {
+  it('keeps the stored refresh token when the answer has none', async () => {
+    const before = await signedIn();
+    await service.force({ path: refreshPath, status: 200, body: { access_token: 'next-access' } });
+    const a = auth();
+    expect(await a.refreshToken()).toBe(true);
+    expect(await session()).toMatchObject({ access: 'next-access', refresh: before.refresh });
+    expect(a.accessToken).toBe('next-access');
+  });
+
+  it('without a stored refresh token answers false and changes nothing', async () => {
+    await signedIn();
+    await storage.delete(refreshTokenKey);
+    const before = await session();
+    expect(await auth().refreshToken()).toBe(false);
+    expect(await service.served()).toEqual([]);
+    expect(await session()).toEqual(before);
+  });
+
+  it('logs a failed refresh without tokens, bodies or headers', async () => {
+    const before = await signedIn();
+    await service.force({ path: refreshPath, status: 500 });
+    const a = auth();
+    const lines: string[] = [];
+    a.logger.setReporters([{ log: (entry) => lines.push(entry.args.map(String).join(' ')) }]);
+    expect(await a.refreshToken()).toBe(false);
+    expect(lines).toEqual([
+      `Token refresh failed: POST ${refreshPath} 500: Request failed with status code 500`,
+    ]);
+    expect(lines.join()).not.toContain(before.refresh!);
+    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+  });
+
+  it('is shared by the page and the background run: one refresh, the other adopts', async () => {
+    await signedIn();
+    const page = auth();
+    const worker = auth();
+    expect(await page.restoreSession()).toBe(true);
+    expect(await worker.restoreSession()).toBe(true);
+    await service.expireAccessTokens();
+    await service.clear();
+
+    // Both meet the expired token at once; a second refresh with the spent token would be
+    // refused and end the session for both.
+    const outcomes = await Promise.all([page.refreshToken(), worker.refreshToken()]);
+
+    expect(outcomes).toEqual([true, true]);
+    expect(await service.served()).toEqual([`POST ${refreshPath} 200`]);
+    const stored = await session();
+    expect(page.accessToken).toBe(stored.access);
+    expect(worker.accessToken).toBe(stored.access);
+    const check = await fetch(`${service.url}${me}`, {
+      headers: { Authorization: `Bearer ${worker.accessToken}` },
+    });
+    expect(check.status).toBe(200);
+  });
+});

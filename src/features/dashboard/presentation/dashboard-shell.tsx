@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { BottomNavigation, BottomNavigationAction, Box, Paper, Snackbar } from '@mui/material';
+import Agriculture from '@mui/icons-material/Agriculture';
+import AgricultureOutlined from '@mui/icons-material/AgricultureOutlined';
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import Egg from '@mui/icons-material/Egg';
+import EggOutlined from '@mui/icons-material/EggOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import Wallet from '@mui/icons-material/Wallet';
+import WalletOutlined from '@mui/icons-material/WalletOutlined';
+import { useRouter } from '../../../app/router-context';
+import type { ShellProps } from '../../../app/router-view';
+import { isOnlineProvider } from '../../../core/api/connectivity';
+import { useProvider } from '../../../core/providers/use-provider';
+import { haptics } from '../../../platform/haptics';
+import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+
+const tabs = [
+  { label: 'Home', icon: DashboardOutlined, selectedIcon: Dashboard },
+  { label: 'Flocks', icon: AgricultureOutlined, selectedIcon: Agriculture },
+  { label: 'Production', icon: EggOutlined, selectedIcon: Egg },
+  { label: 'Finance', icon: WalletOutlined, selectedIcon: Wallet },
+  { label: 'More', icon: MoreHoriz, selectedIcon: MoreHoriz },
+] as const;
+
+export const exitHintText = 'Press back again to exit';
+
+/** The frame around the five tabs: offline strip, the tab's page, the navigation bar. */
+export function DashboardShell({ state, branches }: ShellProps) {
+  const router = useRouter();
+  const online = useAtomValue(useProvider(isOnlineProvider).atom);
+  const [hintKey, setHintKey] = useState<number | null>(null);
+  const lastBackPress = useRef(state.lastBackPress);
+
+  // A back action that records its time is the one that shows the exit hint.
+  useEffect(() => {
+    if (state.lastBackPress !== null && state.lastBackPress !== lastBackPress.current) {
+      setHintKey(state.lastBackPress);
+    }
+    lastBackPress.current = state.lastBackPress;
+  }, [state.lastBackPress]);
+
+  const onTap = (index: number) => {
+    haptics.selectionClick();
+    router.selectBranch(index);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {!online && <OfflineBanner />}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{branches}</Box>
+      <Paper component="nav" square elevation={2} aria-label="Main">
+        <BottomNavigation
+          showLabels
+          value={state.branch}
+          onChange={(_, index: number) => onTap(index)}
+          sx={{ height: 80, pb: 'env(safe-area-inset-bottom)' }}
+        >
+          {tabs.map((tab, i) => {
+            const Icon = i === state.branch ? tab.selectedIcon : tab.icon;
+            return <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon />} />;
+          })}
+        </BottomNavigation>
+      </Paper>
+      <Snackbar
+        key={hintKey ?? 0}
+        open={hintKey !== null}
+        message={exitHintText}
+        autoHideDuration={2000}
+        onClose={() => setHintKey(null)}
+        sx={{ bottom: { xs: 96 } }}
+      />
+    </Box>
+  );
+}

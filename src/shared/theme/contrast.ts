@@ -1,0 +1,51 @@
+import { argbFromHex, Contrast, Hct, hexFromArgb } from '@material/material-color-utilities';
+
+function channels(hex: string): [number, number, number] {
+  const argb = argbFromHex(hex);
+  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+}
+
+/** WCAG relative luminance of an opaque "#rrggbb" colour. */
+export function luminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `color` at `opacity` laid over the opaque `under`, as an opaque colour. */
+export function blend(color: string, opacity: number, under: string): string {
+  const top = channels(color);
+  const bottom = channels(under);
+  const mixed = top.map((c, i) => Math.round(c * opacity + bottom[i] * (1 - opacity)));
+  return hexFromArgb((0xff << 24) | (mixed[0] << 16) | (mixed[1] << 8) | mixed[2]);
+}
+
+/**
+ * `color` itself when it reads at `minRatio` on `background`; otherwise the same hue made just
+ * dark enough (on light backgrounds) or light enough (on dark ones) to do so.
+ */
+export function readableOn(color: string, background: string, minRatio = 4.5): string {
+  if (contrastRatio(color, background) >= minRatio) return color;
+  const hct = Hct.fromInt(argbFromHex(color));
+  const backgroundTone = Hct.fromInt(argbFromHex(background)).tone;
+  const lightBackground = backgroundTone >= 50;
+  // Aim a little past the ratio: the tone is exact, the 8-bit colour that carries it is not.
+  let tone = lightBackground
+    ? Contrast.darkerUnsafe(backgroundTone, minRatio + 0.1)
+    : Contrast.lighterUnsafe(backgroundTone, minRatio + 0.1);
+  for (;;) {
+    const candidate = hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt());
+    if (contrastRatio(candidate, background) >= minRatio || tone <= 0 || tone >= 100) {
+      return candidate;
+    }
+    tone += lightBackground ? -1 : 1;
+  }
+}
