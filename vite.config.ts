@@ -13,6 +13,7 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'Corvale',
         short_name: 'Corvale',
         description: 'Farm records for poultry farmers',
@@ -22,7 +23,16 @@ export default defineConfig({
         scope: '/',
         theme_color: '#2E7D32',
         background_color: '#F4F6F8',
-        icons: [],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       injectManifest: {
         // The SQLite wasm is over Workbox's 2 MiB default; without it the app cannot start offline.

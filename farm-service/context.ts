@@ -15,6 +15,8 @@ export interface Fault {
   body: unknown;
   delayMs: number;
   drop: boolean;
+  /** Handle the request, then close the connection instead of answering. */
+  dropAnswer: boolean;
   remaining: number;
 }
 

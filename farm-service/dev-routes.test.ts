@@ -3,7 +3,14 @@
 // exist in production mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningFarmService } from './server';
-import { call, type Loose, signIn, startTestService, type Tokens } from './test-support';
+import {
+  call,
+  type Loose,
+  registerUser,
+  signIn,
+  startTestService,
+  type Tokens,
+} from './test-support';
 
 let service: RunningFarmService;
 let url: string;
@@ -88,6 +95,30 @@ describe('forced answers', () => {
     });
     expect(after.status).toBe(200);
     tokens = after.body;
+  });
+
+  it('drops the answer of a request it handled: the record is stored, the caller hears nothing', async () => {
+    const own = await registerUser(service);
+    const farmId = crypto.randomUUID();
+    await call(url, '/__dev/requests', { method: 'DELETE' });
+    await fault({ path: '/api/v1/farms', method: 'POST', drop_answer: true });
+    await expect(
+      call(url, '/api/v1/farms', { token: own.access_token, body: { id: farmId, name: 'Lost' } }),
+    ).rejects.toThrow();
+    const again = await call(url, '/api/v1/farms', {
+      token: own.access_token,
+      body: { id: farmId, name: 'Lost' },
+    });
+    expect(again.status).toBe(409);
+    expect(again.body).toMatchObject({ id: farmId, name: 'Lost' });
+    const journal: Loose[] = (await call(url, '/__dev/requests')).body;
+    expect(journal.filter((r) => r.method === 'POST' && r.path === '/api/v1/farms')).toEqual([
+      expect.objectContaining({ status: 0, forced: true }),
+      expect.objectContaining({ status: 409, forced: false }),
+    ]);
+    expect((await fault({ path: '/api/v1/farms', drop_answer: true, status: 500 })).status).toBe(
+      422,
+    );
   });
 
   it('lists and clears waiting faults, and refuses a fault that does nothing', async () => {

@@ -13,6 +13,9 @@
 //                                                  text/plain; default {"detail":"Forced <status>"}),
 //                                         "delay_ms"?: 2000 (wait first; alone it only delays),
 //                                         "drop"?: true (close the connection without an answer),
+//                                         "drop_answer"?: true (handle the request as usual, then
+//                                                  close the connection instead of answering:
+//                                                  the caller never learns it was stored),
 //                                         "times"?: 1 (how many matching requests it applies to)}
 //                                      answers the fault with its "id"; faults apply in the order
 //                                      they were added, one per request
@@ -51,6 +54,7 @@ export const DEV_PREFIX = '/__dev';
 const JOURNAL_LIMIT = 2000;
 
 const forcedRequests = new WeakSet<FastifyRequest>();
+const answersToDrop = new WeakSet<FastifyRequest>();
 
 function faultMatches(fault: Fault, method: string, path: string): boolean {
   if (fault.method && fault.method !== method) return false;
@@ -98,6 +102,10 @@ export function installDevHooks(app: FastifyInstance, ctx: ServiceContext): void
       request.raw.socket?.destroy();
       return;
     }
+    if (fault.dropAnswer) {
+      answersToDrop.add(request);
+      return;
+    }
     if (fault.status !== undefined) {
       const body = fault.body === undefined ? { detail: `Forced ${fault.status}` } : fault.body;
       reply.code(fault.status);
@@ -106,8 +114,16 @@ export function installDevHooks(app: FastifyInstance, ctx: ServiceContext): void
     }
   });
 
+  // The route has run (and stored what it stores); the answer is lost on the way back.
+  app.addHook('onSend', async (request) => {
+    if (!answersToDrop.has(request)) return;
+    record(request, 0);
+    ctx.logRequest(request, 0);
+    request.raw.socket?.destroy();
+  });
+
   app.addHook('onResponse', async (request, reply) => {
-    if (pathOf(request).startsWith(DEV_PREFIX)) return;
+    if (pathOf(request).startsWith(DEV_PREFIX) || answersToDrop.has(request)) return;
     record(request, reply.statusCode);
   });
 }
@@ -127,11 +143,15 @@ function readFault(body: Record<string, unknown>, id: number): Fault {
     throw unprocessable('delay_ms must be a whole number of milliseconds up to 120000');
   const drop = body.drop ?? false;
   if (typeof drop !== 'boolean') throw unprocessable('drop must be true or false');
+  const dropAnswer = body.drop_answer ?? false;
+  if (typeof dropAnswer !== 'boolean') throw unprocessable('drop_answer must be true or false');
+  if (dropAnswer && (drop || status !== undefined))
+    throw unprocessable('drop_answer cannot be combined with drop or status');
   const times = body.times ?? 1;
   if (!Number.isInteger(times) || (times as number) < 1)
     throw unprocessable('times must be 1 or more');
-  if (status === undefined && !drop && delay === 0)
-    throw unprocessable('give at least one of status, delay_ms or drop');
+  if (status === undefined && !drop && !dropAnswer && delay === 0)
+    throw unprocessable('give at least one of status, delay_ms, drop or drop_answer');
   return {
     id,
     method,
@@ -140,6 +160,7 @@ function readFault(body: Record<string, unknown>, id: number): Fault {
     body: body.body,
     delayMs: delay as number,
     drop,
+    dropAnswer,
     remaining: times as number,
   };
 }

@@ -1,12 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
 import { Provider } from 'jotai';
+import { Box, Typography } from '@mui/material';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { AppLock, initializeApp } from './app/app-lock';
+import { bindHistory } from './app/history-binding';
+import { routerProvider } from './app/router-provider';
+import { RouterView } from './app/router-view';
+import { screens } from './app/screens';
+import { authServiceProvider } from './core/auth/auth-service';
+import { biometricServiceProvider } from './core/auth/biometric-service';
+import { notificationServiceProvider } from './core/notifications/notification-service';
 import type { ProviderContainer } from './core/providers/container';
+import { ContainerContext, useContainer } from './core/providers/use-provider';
+import { startSync } from './core/sync/start-sync';
+import { DashboardShell } from './features/dashboard/presentation/dashboard-shell';
+import { AppThemeProvider } from './shared/theme/app-theme-provider';
 
-export function AppRoot({ container }: { container: ProviderContainer }) {
+/** Stands in front of every screen while the app is locked; the way out is the next return. */
+function BiometricLockScreen() {
   return (
-    <Provider store={container.store}>
-      <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-        <h1>Corvale</h1>
-      </main>
-    </Provider>
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'background.paper',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <LockOutlined color="primary" sx={{ fontSize: 80 }} aria-hidden />
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        Corvale
+      </Typography>
+      <Typography variant="body1">Authenticate to continue</Typography>
+    </Box>
+  );
+}
+
+function RoutedApp({ pushReady }: { pushReady: boolean }) {
+  const container = useContainer();
+  const router = container.read(routerProvider);
+  const [lock] = useState(
+    () =>
+      new AppLock(
+        container.read(authServiceProvider),
+        () => container.read(biometricServiceProvider),
+        () => void startSync(container),
+      ),
+  );
+  const [locked, setLocked] = useState(lock.locked.value);
+  const initialized = useRef(false);
+
+  useEffect(() => {
+    // Once per root, also when a development build mounts effects twice.
+    if (initialized.current) return;
+    initialized.current = true;
+    void initializeApp({
+      restoreSession: () => container.read(authServiceProvider).restoreSession(),
+      sessionChecked: () => router.refresh(),
+      startSync: () => void startSync(container),
+      pushReady,
+      initializeNotifications: () =>
+        container.read(notificationServiceProvider).initialize(container.read(routerProvider)),
+    });
+  }, [container, pushReady, router]);
+
+  useEffect(() => {
+    const stop = lock.locked.subscribe(setLocked);
+    const onVisibility = () =>
+      void lock.onLifecycle(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      stop();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [lock]);
+
+  useEffect(() => bindHistory(router, () => {}), [router]);
+
+  return (
+    <>
+      <Box sx={{ position: 'fixed', inset: 0 }} aria-hidden={locked}>
+        <RouterView router={router} screens={screens} Shell={DashboardShell} />
+      </Box>
+      {locked && <BiometricLockScreen />}
+    </>
+  );
+}
+
+/** The root: the container's providers, the theme, the routed app and the lock. */
+export function CorvaleApp({
+  container,
+  pushReady,
+}: {
+  container: ProviderContainer;
+  pushReady: boolean;
+}) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <Provider store={container.store}>
+        <AppThemeProvider>
+          <RoutedApp pushReady={pushReady} />
+        </AppThemeProvider>
+      </Provider>
+    </ContainerContext.Provider>
   );
 }

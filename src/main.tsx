@@ -1,16 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app-root';
+import { CorvaleApp } from './app-root';
+import { lockPortrait } from './platform/orientation';
+import { initializeBackgroundScheduler } from './platform/background-scheduler';
+import { initializePushCore } from './platform/push-client';
 import { createRootContainer } from './root-container';
 
-const container = createRootContainer();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppRoot container={container} />
-  </StrictMode>,
-);
-
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  void navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
+async function main(): Promise<void> {
+  // The manifest asks for portrait; an installed app may also lock it at run time.
+  await lockPortrait();
+  // The system bars take their colours from the page's theme-color and the manifest.
+  // A development server has no service worker, hence no background task.
+  if (import.meta.env.PROD) await initializeBackgroundScheduler();
+  let pushReady = false;
+  try {
+    initializePushCore();
+    pushReady = true;
+  } catch {
+    pushReady = false;
+  }
+  const container = createRootContainer();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <CorvaleApp container={container} pushReady={pushReady} />
+    </StrictMode>,
+  );
 }
+
+void main();

@@ -3,8 +3,27 @@ import type { IdbVfsKind } from '../../src/core/db/driver/idb-connection';
 import { openWorkerDriver } from '../../src/core/db/driver/worker-driver';
 import type { SqliteDriver } from '../../src/core/db/driver/types';
 import { SyncQueueCompanion } from '../../src/core/db/tables/sync-queue';
-import { documentsStoreName } from '../../src/root-container';
+import { createRootContainer } from '../../src/root-container';
+import { documentsStoreName } from '../../src/core/db/app-database';
+import { appDatabaseProvider } from '../../src/core/db/app-database';
+import { FarmsCompanion } from '../../src/core/db/tables/farms';
+import { createMarker } from '../../src/core/sync/payload';
+import { syncEngineProvider } from '../../src/core/sync/sync-engine';
+import type { ProviderContainer } from '../../src/core/providers/container';
 import { runDatabaseBench } from '../../bench/db-bench-core';
+import {
+  accessToken,
+  baselineDownload,
+  bearerGetJson,
+  engineDownload,
+} from '../../bench/sync-bench-core';
+import { authServiceProvider } from '../../src/core/auth/auth-service';
+import { databaseOpenerProvider } from '../../src/core/db/app-database';
+import {
+  overrideWith,
+  ProviderContainer as BenchContainer,
+} from '../../src/core/providers/container';
+import { IndexedDbSecureStorage } from '../../src/platform/secure-storage';
 
 const target = (vfs?: IdbVfsKind, storeName = documentsStoreName) => ({
   storeName,
@@ -14,8 +33,44 @@ const target = (vfs?: IdbVfsKind, storeName = documentsStoreName) => ({
 
 let db: AppDatabase | null = null;
 let raw: SqliteDriver | null = null;
+let app: ProviderContainer | null = null;
 
 const harness = {
+  /** Writes a setting into the app's encrypted storage, as the settings screen would. */
+  async setSecureValue(key: string, value: string): Promise<void> {
+    const storage = new IndexedDbSecureStorage();
+    await storage.write(key, value);
+    storage.close();
+  },
+  async readSecureValue(key: string): Promise<string | null> {
+    const storage = new IndexedDbSecureStorage();
+    const value = await storage.read(key);
+    storage.close();
+    return value;
+  },
+  /** A container like the tab's, its database open (so its worker is loaded while online). */
+  async openAppContainer(): Promise<void> {
+    app = createRootContainer();
+    const db = app.read(appDatabaseProvider);
+    await db.count(db.syncQueue);
+  },
+  /**
+   * A farm made on this device, as the farm form saves it: its row and its queue row in one
+   * transaction. No pass is started.
+   */
+  async queueFarm(id: string, ownerId: string, name: string): Promise<void> {
+    const db = app!.read(appDatabaseProvider);
+    await app!
+      .read(syncEngineProvider)
+      .createRecord(db.farms, FarmsCompanion.insert(id, ownerId, name), {
+        name,
+        [createMarker]: true,
+      });
+  },
+  async closeAppContainer(): Promise<void> {
+    await app?.dispose();
+    app = null;
+  },
   /** The app's database object on its own worker, as the root container builds it. */
   openDatabase(): void {
     db = new AppDatabase(_openConnection(() => openWorkerDriver(target())));
@@ -57,6 +112,34 @@ const harness = {
       return await runDatabaseBench(bench, samples);
     } finally {
       await bench.close();
+      indexedDB.deleteDatabase(storeName);
+    }
+  },
+  /**
+   * The sync benchmark in this page: the engine's first full download into a fresh database on
+   * its worker, or the baseline that fetches the same pages and inserts the same rows.
+   */
+  async syncBench(mode: 'engine' | 'baseline', email: string, password: string) {
+    const storeName = `corvale-sync-bench-${mode}-${Date.now()}`;
+    const opener = () => openWorkerDriver(target(undefined, storeName));
+    try {
+      if (mode === 'baseline') {
+        const bench = new AppDatabase(_openConnection(opener));
+        try {
+          const token = await accessToken(location.origin, email, password);
+          return await baselineDownload(bench, bearerGetJson(location.origin, token));
+        } finally {
+          await bench.close();
+        }
+      }
+      const container = new BenchContainer([overrideWith(databaseOpenerProvider, () => opener)]);
+      try {
+        await container.read(authServiceProvider).login(email, password);
+        return await engineDownload(container);
+      } finally {
+        await container.dispose();
+      }
+    } finally {
       indexedDB.deleteDatabase(storeName);
     }
   },

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { overrideWith, ProviderContainer } from '../providers/container';
 import { ConnectivityNotifier, connectivityProvider, isOnlineProvider } from './connectivity';
 
@@ -34,6 +34,16 @@ describe('isOnlineProvider', () => {
     await container.dispose();
     target.dispatchEvent(new Event('offline'));
     expect(online.value).toBe(true);
+  });
+
+  it("takes the browser's current state as the first report, so an app opened offline knows", () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const container = new ProviderContainer();
+      expect(container.read(isOnlineProvider).value).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('offers the flag as an atom that follows it while mounted', async () => {

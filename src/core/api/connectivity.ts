@@ -6,11 +6,19 @@ import { ValueSignal, type ReadonlySignal } from './value-signal';
  * Its value is the last state an event reported; undefined until the first event.
  */
 export class ConnectivityNotifier implements ReadonlySignal<boolean | undefined> {
-  private readonly _state = new ValueSignal<boolean | undefined>(undefined);
+  private readonly _state: ValueSignal<boolean | undefined>;
   private readonly _target: EventTarget | null;
   private readonly _onChange = (event: Event) => this._state.set(event.type === 'online');
 
-  constructor(target: EventTarget | null = defaultTarget()) {
+  /**
+   * `initial` is the monitor's first report: like a phone's connectivity monitor, the browser
+   * tells the current state when asked, so an app opened offline knows it at once.
+   */
+  constructor(
+    target: EventTarget | null = defaultTarget(),
+    initial: boolean | undefined = currentPlatformState(),
+  ) {
+    this._state = new ValueSignal<boolean | undefined>(initial);
     this._target = target;
     this._target?.addEventListener('online', this._onChange);
     this._target?.addEventListener('offline', this._onChange);
@@ -32,6 +40,11 @@ export class ConnectivityNotifier implements ReadonlySignal<boolean | undefined>
     this._target?.removeEventListener('online', this._onChange);
     this._target?.removeEventListener('offline', this._onChange);
   }
+}
+
+function currentPlatformState(): boolean | undefined {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return typeof nav?.onLine === 'boolean' ? nav.onLine : undefined;
 }
 
 function defaultTarget(): EventTarget | null {

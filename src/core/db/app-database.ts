@@ -26,6 +26,9 @@ import { $VaccinationSchedulesTable } from './tables/vaccination-schedules';
 
 export const databaseFileName = 'corvale.sqlite';
 
+/** The app's IndexedDB store that holds its files (the documents folder). */
+export const documentsStoreName = 'corvale-documents';
+
 type AnyTable = TableObject<RowRecord, Companion>;
 
 /** Creates tables during the opening sequence. */

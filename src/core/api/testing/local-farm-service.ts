@@ -3,8 +3,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { startFarmService, type RunningFarmService } from '../../../../farm-service/server';
 import { IndexedDbSecureStorage, secureStorageProvider } from '../../../platform/secure-storage';
-import { overrideWith, ProviderContainer } from '../../providers/container';
+import { overrideWith, ProviderContainer, type Override } from '../../providers/container';
 import { apiBaseUrlProvider } from '../service-origin';
+
+type JsonRecord = Record<string, unknown>;
 
 export interface ForcedAnswer {
   path: string;
@@ -13,12 +15,17 @@ export interface ForcedAnswer {
   body?: unknown;
   delay_ms?: number;
   drop?: boolean;
+  /** Handle the request (a creation is stored), then close the connection without answering. */
+  drop_answer?: boolean;
   times?: number;
 }
 
 export interface ServedRequest {
+  /** When the service answered, ISO-8601. */
+  at: string;
   method: string;
   path: string;
+  query: Record<string, unknown>;
   status: number;
   authorized: boolean;
   forced: boolean;
@@ -63,6 +70,17 @@ export class LocalFarmService {
   /** Every access token issued so far answers 401 from now on; refresh tokens stay valid. */
   async expireAccessTokens(): Promise<void> {
     await this._dev('POST', '/tokens/expire');
+  }
+
+  /** Stores a record as if made on the service: a farm takes "owner_id", others their parent key. */
+  async storeRecord(type: string, record: JsonRecord): Promise<JsonRecord> {
+    return (await this._dev('POST', `/records/${encodeURIComponent(type)}`, record)) as JsonRecord;
+  }
+
+  /** Changes fields of a stored record; it counts as changed now. */
+  async changeRecord(type: string, id: string, fields: JsonRecord): Promise<JsonRecord> {
+    const path = `/records/${encodeURIComponent(type)}/${encodeURIComponent(id)}`;
+    return (await this._dev('PATCH', path, fields)) as JsonRecord;
   }
 
   /** Forgets forced answers and the journal. */
@@ -110,8 +128,11 @@ export class TestInstallation {
 
   constructor(readonly origin: string) {}
 
-  /** A context of the installation (the page, or a background run) with its own services. */
-  context(): ProviderContainer {
+  /**
+   * A context of the installation (the page, or a background run) with its own services; more
+   * overrides (the database, connectivity) may be given for it.
+   */
+  context(overrides: readonly Override[] = []): ProviderContainer {
     const container = new ProviderContainer([
       overrideWith(apiBaseUrlProvider, () => this.origin),
       overrideWith(secureStorageProvider, (ref) => {
@@ -119,6 +140,7 @@ export class TestInstallation {
         ref.onDispose(() => storage.close());
         return storage;
       }),
+      ...overrides,
     ]);
     this._containers.push(container);
     return container;

@@ -1,0 +1,166 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { devRoutes } from './farm-service';
+import type { Harness } from './harness/harness';
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+test.beforeEach(async ({ request }) => {
+  const dev = devRoutes(request);
+  await dev.clearFaults();
+  await dev.reset();
+});
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+async function signInAsDemo(page: Page) {
+  const demo = await devRoutes(page.request).demo();
+  await signIn(page, demo.email, demo.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** The page going to the background and back, as the phone's lifecycle reports it. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function virtualAuthenticator(page: Page, verified: boolean) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: verified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    setVerified: (v: boolean) =>
+      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: v }),
+  };
+}
+
+async function setLockSwitch(page: Page, value: string) {
+  const harness = await page.context().newPage();
+  await harness.goto('/__harness__/index.html');
+  await expect(harness).toHaveTitle('harness ready');
+  await harness.evaluate(
+    (v) => window.harness.setSecureValue('corvale_biometric_enabled', v),
+    value,
+  );
+  await harness.close();
+}
+
+test('signing in with the demo account lands on the dashboard', async ({ page }) => {
+  await signInAsDemo(page);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+});
+
+test('a wrong password shows the service message and keeps what was typed', async ({ page }) => {
+  const demo = await devRoutes(page.request).demo();
+  await signIn(page, demo.email, 'not-the-password');
+  await expect(page.getByRole('alert')).toBeVisible();
+  const message = await page.getByRole('alert').innerText();
+  expect(message.trim().length).toBeGreaterThan(0);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Email')).toHaveValue(demo.email);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+});
+
+test('the sign-in form checks its fields before asking the service', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('Email').fill('   ');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText('Email is required')).toBeVisible();
+  await expect(page.getByText('Password is required')).toBeVisible();
+  await page.getByLabel('Email').fill('farmer.example.com');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText('Enter a valid email')).toBeVisible();
+});
+
+test('the offline strip follows the connection', async ({ page, context }) => {
+  await signInAsDemo(page);
+  const strip = page.getByText("You're offline — changes saved locally");
+  await expect(strip).toBeHidden();
+  await context.setOffline(true);
+  await expect(strip).toBeVisible();
+  await page.getByRole('button', { name: 'Flocks' }).click();
+  await expect(strip).toBeVisible();
+  await context.setOffline(false);
+  await expect(strip).toBeHidden();
+});
+
+test('tabs keep their pages and the back button walks the app, not the browser', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'Finance' }).click();
+  await expect(page).toHaveURL(/\/financials$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goBack();
+  await expect(page.getByText('Press back again to exit')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('the app locks in the background and a verified user unlocks it', async ({ page }) => {
+  const authenticator = await virtualAuthenticator(page, true);
+  await signInAsDemo(page);
+  await setLockSwitch(page, 'true');
+  const lockText = page.getByText('Authenticate to continue');
+
+  await setVisibility(page, 'hidden');
+  await expect(lockText).toBeVisible();
+  await authenticator.setVerified(false);
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(500);
+  await expect(lockText).toBeVisible();
+
+  await setVisibility(page, 'hidden');
+  await authenticator.setVerified(true);
+  await setVisibility(page, 'visible');
+  await expect(lockText).toBeHidden();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('with the lock switch off, a return to the foreground unlocks at once', async ({ page }) => {
+  await signInAsDemo(page);
+  await setVisibility(page, 'hidden');
+  await expect(page.getByText('Authenticate to continue')).toBeVisible();
+  await setVisibility(page, 'visible');
+  await expect(page.getByText('Authenticate to continue')).toBeHidden();
+});
+
+test('a session the service has ended leads every screen to "/login"', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/\/more$/);
+  // The service forgets every session; the next request's refresh is refused and the
+  // account service signs out.
+  const dev = devRoutes(page.request);
+  await dev.reset();
+  await dev.expireTokens();
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Authenticate to continue')).toBeHidden();
+  await page.goto('/flocks');
+  await expect(page).toHaveURL(/\/login$/);
+});

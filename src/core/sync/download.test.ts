@@ -1,0 +1,320 @@
+// Whole passes against the local farm service: the paged delta download of every list, its
+// bookkeeping, the answers it accepts, and the records of all 13 types as they arrive.
+import type { InternalAxiosRequestConfig } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../api/api-client';
+import { LocalFarmService, recordFetches } from '../api/testing/local-farm-service';
+import { eq } from '../db/query';
+import { sinceText } from './delta-download';
+import { creations, save } from './testing/records';
+import { SyncTestDevice } from './testing/sync-device';
+
+let service: LocalFarmService;
+let device: SyncTestDevice;
+
+beforeAll(async () => {
+  service = await LocalFarmService.start();
+});
+afterAll(() => service.close());
+beforeEach(() => service.clear());
+afterEach(() => device?.dispose());
+
+const id = () => crypto.randomUUID();
+
+async function signIn(options = {}) {
+  device = await SyncTestDevice.signIn(service, options);
+  await service.clear();
+  return device;
+}
+
+/** A farm on the service, of the device's account. */
+async function serviceFarm(d: SyncTestDevice, name = 'Home farm') {
+  const farmId = id();
+  await service.storeRecord('farms', { id: farmId, owner_id: d.userId, name });
+  return farmId;
+}
+
+const customer = (farmId: string, n: number) => ({
+  id: id(),
+  farm_id: farmId,
+  name: `Customer ${n}`,
+});
+
+async function meta(d: SyncTestDevice) {
+  const rows = await d.db.select(d.db.syncMeta).get();
+  return new Map(rows.map((r) => [r.entityType, r.lastSyncAt]));
+}
+
+async function gets(path: string) {
+  return (await service.journal()).filter((r) => r.method === 'GET' && r.path === path);
+}
+
+describe('paging and bookkeeping', () => {
+  it('reads a list in pages of 100 by cursor, then asks only for what changed since', async () => {
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    const ids: string[] = [];
+    for (let n = 0; n < 250; n++) {
+      const c = customer(farmId, n);
+      ids.push(c.id);
+      await service.storeRecord('customers', c);
+    }
+    const path = `/api/v1/financial/farm/${farmId}/customers`;
+    const fetches = recordFetches();
+    const before = Date.now();
+    try {
+      await d.engine.sync();
+    } finally {
+      fetches.stop();
+    }
+    const pages = await gets(path);
+    expect(pages.map((p) => p.query)).toEqual([
+      { limit: '100' },
+      { limit: '100', cursor: expect.any(String) },
+      { limit: '100', cursor: expect.any(String) },
+    ]);
+    const second = fetches.seen.find((r) => r.url.includes('/customers?limit=100&cursor='));
+    expect(second).toBeDefined();
+    const stored = await d.db
+      .select(d.db.customers)
+      .where((t) => eq(t.farmId, farmId))
+      .get();
+    expect(stored.map((c) => c.id).sort()).toEqual([...ids].sort());
+    expect(stored.every((c) => c.synced && c.syncAction === null)).toBe(true);
+
+    // The list's time is taken before its first request.
+    const lastSyncAt = (await meta(d)).get(`customers_${farmId}`)!;
+    expect(lastSyncAt).toBeGreaterThanOrEqual(before);
+    expect(lastSyncAt).toBeLessThanOrEqual(Date.parse(pages[0].at));
+
+    await service.clear();
+    const changed = ids[17];
+    await service.changeRecord('customers', changed, { name: 'Renamed' });
+    const again = recordFetches();
+    try {
+      await d.engine.sync();
+    } finally {
+      again.stop();
+    }
+    const url = again.seen.find((r) => r.url.includes('/customers?'))!.url;
+    expect([...new URL(url).searchParams]).toEqual([
+      ['limit', '100'],
+      ['since', sinceText(lastSyncAt)],
+    ]);
+    expect((await gets(path)).map((p) => p.query)).toEqual([
+      { limit: '100', since: sinceText(lastSyncAt) },
+    ]);
+    const renamed = await d.db
+      .select(d.db.customers)
+      .where((t) => eq(t.id, changed))
+      .getSingle();
+    expect(renamed.name).toBe('Renamed');
+  });
+
+  it('stores each page in one transaction, and keeps a page whose one row the database refuses', async () => {
+    const statements: string[] = [];
+    const d = await signIn({ statements });
+    const farmId = await serviceFarm(d);
+    for (let n = 0; n < 250; n++) await service.storeRecord('customers', customer(farmId, n));
+    await service.storeRecord('customers', { id: id(), farm_id: farmId, name: 'Refused' });
+    await d.db.count(d.db.customers);
+    const raw = await d.phone.raw();
+    await raw.run(
+      `CREATE TRIGGER refuse BEFORE INSERT ON customers WHEN NEW.name = 'Refused'
+       BEGIN SELECT RAISE(ABORT, 'refused by a trigger'); END`,
+    );
+    await raw.close();
+    statements.length = 0;
+    await d.engine.sync();
+
+    expect(await d.db.count(d.db.customers)).toBe(250);
+    expect(d.lines('error')).toEqual([
+      `Upsert failed for customers/${farmId}: SqliteError: refused by a trigger`,
+    ]);
+    expect((await meta(d)).has(`customers_${farmId}`)).toBe(true);
+    // Three pages, three transactions: the first two of one statement each, the last one
+    // tried as one statement and then row by row.
+    const transactions: string[][] = [];
+    statements.forEach((s, i) => {
+      if (s === 'BEGIN IMMEDIATE' && statements[i + 1]?.startsWith('INSERT INTO "customers"')) {
+        transactions.push(statements.slice(i + 1, statements.indexOf('COMMIT', i)));
+      }
+    });
+    expect(transactions.map((t) => t.filter((s) => s.includes('"customers"')).length)).toEqual([
+      1,
+      1,
+      1 + 51,
+    ]);
+  });
+
+  it('asks again for a record changed on the service while its list was being read', async () => {
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    const c = customer(farmId, 1);
+    await service.storeRecord('customers', c);
+    const client = d.container.read(apiClientProvider);
+    let changedDuringRead = false;
+    const hook = client.interceptors.response.use(async (answer) => {
+      if (!changedDuringRead && answer.config.url?.endsWith('/customers')) {
+        changedDuringRead = true;
+        await service.changeRecord('customers', c.id, { name: 'Changed while reading' });
+      }
+      return answer;
+    });
+    await d.engine.sync();
+    client.interceptors.response.eject(hook);
+    await d.engine.sync();
+    const row = await d.db
+      .select(d.db.customers)
+      .where((t) => eq(t.id, c.id))
+      .getSingle();
+    expect(row.name).toBe('Changed while reading');
+  });
+});
+
+describe('the answers a list accepts', () => {
+  const record = (farmId: string, name: string) => ({ id: id(), farm_id: farmId, name });
+
+  const cases = [
+    {
+      answer: 'a bare list: one page, stored, bookkeeping written',
+      body: (farmId: string) => [record(farmId, 'A'), record(farmId, 'B')],
+      stored: ['A', 'B'],
+      bookkept: true,
+      requests: 1,
+    },
+    {
+      answer: '"has_more" true without "next_cursor": the list ends after its records',
+      body: (farmId: string) => ({ items: [record(farmId, 'A')], has_more: true }),
+      stored: ['A'],
+      bookkept: true,
+      requests: 1,
+    },
+    {
+      answer: 'an object without "items": nothing stored, no bookkeeping, no line',
+      body: () => ({ detail: 'Everything is fine' }),
+      stored: [],
+      bookkept: false,
+      requests: 1,
+    },
+    {
+      answer: 'text: nothing stored, no bookkeeping',
+      body: () => 'maintenance',
+      stored: [],
+      bookkept: false,
+      requests: 1,
+    },
+    {
+      answer: 'a record that cannot be stored: skipped with its line, the rest of the page kept',
+      body: (farmId: string) => ({
+        items: [record(farmId, 'A'), { id: id(), farm_id: farmId }, record(farmId, 'C')],
+        has_more: false,
+      }),
+      stored: ['A', 'C'],
+      bookkept: true,
+      requests: 1,
+      line: (farmId: string) => `error Upsert failed for suppliers/${farmId}: "name" is required`,
+    },
+    {
+      answer: 'the same cursor again: the list ends without its bookkeeping',
+      body: (farmId: string) => ({
+        items: [record(farmId, 'A')],
+        has_more: true,
+        next_cursor: 'c1',
+      }),
+      repeat: 2,
+      stored: ['A', 'A'],
+      bookkept: false,
+      requests: 2,
+      line: (farmId: string) =>
+        `warn Delta download for suppliers/${farmId} stopped: the same cursor came back`,
+    },
+  ];
+
+  it.each(cases)('$answer', async (c) => {
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    const path = `/api/v1/inventory/farm/${farmId}/suppliers`;
+    for (let i = 0; i < (c.repeat ?? 1); i++) {
+      await service.force({ path, method: 'GET', status: 200, body: c.body(farmId) });
+    }
+    await d.engine.sync();
+    const suppliers = await d.db.select(d.db.suppliers).get();
+    expect(suppliers.map((s) => s.name).sort()).toEqual(c.stored);
+    expect((await meta(d)).has(`suppliers_${farmId}`)).toBe(c.bookkept);
+    expect(await gets(path)).toHaveLength(c.requests);
+    expect(d.log.map((l) => `${l.level} ${l.text}`)).toEqual(c.line ? [c.line(farmId)] : []);
+    expect(d.state.value).toBe('synced');
+  });
+
+  it.each([
+    { answer: '"items" that is not a list', body: { items: 'none' } },
+    { answer: 'an element that is not an object', body: { items: [null] } },
+    {
+      answer: 'a "next_cursor" that is not text',
+      body: { items: [], has_more: true, next_cursor: 2 },
+    },
+  ])('ends the pass with the error state for $answer', async ({ body }) => {
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    const path = `/api/v1/inventory/farm/${farmId}/suppliers`;
+    await service.force({ path, method: 'GET', status: 200, body });
+    await d.engine.sync();
+    expect(d.state.value).toBe('error');
+    expect(d.lines('error')).toEqual([expect.stringMatching(/^Sync pass failed: /)]);
+    // The pass stopped there: the farm's later lists were not asked for.
+    expect(await gets(`/api/v1/financial/farm/${farmId}/sales-orders`)).toEqual([]);
+    expect((await meta(d)).has(`suppliers_${farmId}`)).toBe(false);
+  });
+});
+
+describe('lists that fail', () => {
+  it('lets one list fail alone: it is asked again from the same point next time', async () => {
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    const path = `/api/v1/inventory/farm/${farmId}`;
+    await service.force({ path, method: 'GET', status: 500 });
+    await d.engine.sync();
+    expect(d.lines('warn')).toEqual([
+      `Delta download for inventory_items/${farmId} failed: Request failed with status code 500`,
+    ]);
+    const keys = [...(await meta(d)).keys()];
+    expect(keys).toHaveLength(8);
+    expect(keys).not.toContain(`inventory_items_${farmId}`);
+    expect(d.state.value).toBe('synced');
+    await service.clear();
+    await d.engine.sync();
+    expect((await gets(path)).map((r) => r.query)).toEqual([{ limit: '100' }]);
+  });
+
+  it('stops asking for farm lists once the device goes offline between farms', async () => {
+    const d = await signIn();
+    const farms = [await serviceFarm(d, 'First'), await serviceFarm(d, 'Second')];
+    const client = d.container.read(apiClientProvider);
+    client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      if (config.url?.endsWith('/sales-orders')) d.online.set(false);
+      return config;
+    });
+    await d.engine.sync();
+    const paths = (await service.journal()).map((r) => r.path);
+    const asked = farms.filter((f) => paths.some((p) => p.includes(f)));
+    expect(asked).toHaveLength(1);
+    expect(paths.filter((p) => p.includes(asked[0]))).toHaveLength(8);
+    expect(d.state.value).toBe('synced');
+  });
+
+  it('warns once per list of a local farm the service does not know, and ends normally', async () => {
+    const d = await signIn();
+    const farm = creations.farm(id(), d.userId);
+    await save(d.engine, d.db, farm);
+    await service.force({ path: '/api/v1/farms', method: 'POST', status: 500 });
+    await d.engine.sync();
+    const warnings = d.lines('warn');
+    expect(warnings).toHaveLength(8);
+    expect(warnings.every((w) => w.includes(`/${farm.id} failed: `) && w.endsWith('404'))).toBe(
+      true,
+    );
+    expect([...(await meta(d)).keys()]).toEqual(['farms']);
+    expect(d.state.value).toBe('pending');
+  });
+});

@@ -1,0 +1,502 @@
+import { isAxiosError } from 'axios';
+import type { ConsolaInstance } from 'consola';
+import { apiClientProvider } from '../api/api-client';
+import { isOnlineProvider } from '../api/connectivity';
+import { createServiceLogger } from '../api/logger';
+import { appDatabaseProvider, type AppDatabase } from '../db/app-database';
+import { ColumnValue } from '../db/column-value';
+import type { QueryExecutor } from '../db/database';
+import { and, asc, eq, ge, lt, or } from '../db/query';
+import type { Companion, RowRecord, TableObject } from '../db/table';
+import { asLocalCreation } from '../db/tables/sync-columns';
+import { SyncMetaCompanion } from '../db/tables/sync-meta';
+import { SyncQueueCompanion, type SyncQueueData } from '../db/tables/sync-queue';
+import type { RefreshLock } from '../auth/auth-service-lock';
+import { defineProvider, type ProviderRef } from '../providers/container';
+import { createAction, flockRecoveryPayload, QueueStatus, queueState } from './change-queue';
+import { collections, listPath } from './collection-paths';
+import {
+  downloadPageSize,
+  farmListTypes,
+  flockListTypes,
+  listKey,
+  readPage,
+  sinceText,
+} from './delta-download';
+import { describeFailure } from './failure-text';
+import { upsertRows } from './page-writer';
+import { createPassLock } from './pass-lock';
+import { decodePayload, encodePayload, PayloadError } from './payload';
+import {
+  entityMappings,
+  isJsonObject,
+  mapRecord,
+  syncedMark,
+  type JsonObject,
+} from './record-mapping';
+import { SyncState, syncStateProvider } from './sync-state';
+import {
+  classifyUploadFailure,
+  creationBody,
+  maxRetries,
+  UnknownEntityTypeError,
+  uploadBatchSize,
+  type UploadOutcome,
+} from './upload';
+
+/** A partial row of a synchronised table that a creating form inserts. */
+export type LocalCreation = Companion & {
+  readonly id: ColumnValue<string>;
+  readonly synced: ColumnValue<boolean>;
+  readonly syncAction: ColumnValue<string | null>;
+};
+
+export interface SyncEngineOptions {
+  logger?: ConsolaInstance;
+}
+
+/** Moves farm records between the device database and the farm service. */
+export class SyncEngine {
+  private readonly _ref: ProviderRef;
+  private readonly _logger: ConsolaInstance;
+  private _isSyncing = false;
+  private readonly _passLock: RefreshLock = createPassLock();
+
+  constructor(ref: ProviderRef, options: SyncEngineOptions = {}) {
+    this._ref = ref;
+    this._logger = options.logger ?? createServiceLogger('SyncEngine');
+  }
+
+  private get _db(): AppDatabase {
+    return this._ref.read(appDatabaseProvider);
+  }
+
+  private _isOnline(): boolean {
+    return this._ref.read(isOnlineProvider).value === true;
+  }
+
+  private _setState(state: SyncState): void {
+    this._ref.read(syncStateProvider).set(state);
+  }
+
+  /**
+   * One pass; returns at once when one runs on this engine or the device is offline. A failure
+   * inside is logged and ends the pass in the error state instead of reaching the caller.
+   */
+  async sync(): Promise<void> {
+    if (this._isSyncing) return;
+    if (!this._isOnline()) return;
+    this._isSyncing = true;
+    try {
+      this._setState(SyncState.syncing);
+      // The page and the service worker each have an engine: their passes take turns.
+      await this._passLock.run(() => this._pass());
+    } catch (error) {
+      this._logger.error('Sync pass failed:', describeFailure(error));
+      this._setState(SyncState.error);
+    } finally {
+      this._isSyncing = false;
+    }
+  }
+
+  private async _pass(): Promise<void> {
+    await this._returnInterruptedItems();
+    await this._recoverOrphanedFlocks();
+    await this._resetFailedItems();
+    await this._uploadPending();
+    await this._downloadDelta();
+    const count = await this.pendingCount();
+    this._setState(count < 1 ? SyncState.synced : SyncState.pending);
+  }
+
+  /** Queue rows still to send: "pending" or "failed". */
+  async pendingCount(): Promise<number> {
+    const db = this._db;
+    return db.count(db.syncQueue, (t) =>
+      or(eq(t.status, QueueStatus.pending), eq(t.status, QueueStatus.failed)),
+    );
+  }
+
+  /** Queues the creation of a record already written to its table, and marks the state pending. */
+  async enqueue(entityId: string, entityType: string, payload: JsonObject): Promise<void> {
+    const text = encodePayload(entityType, payload);
+    const db = this._db;
+    await db
+      .into(db.syncQueue)
+      .insert(SyncQueueCompanion.insert(entityType, entityId, createAction, text));
+    this._setState(SyncState.pending);
+  }
+
+  /**
+   * Writes a record made on the device and its queue row in one transaction, so the app dying
+   * between the two can never leave a record that is never sent. The queue's entity type is the
+   * table's SQL name.
+   */
+  async createRecord<C extends LocalCreation>(
+    table: TableObject<RowRecord, C>,
+    row: C,
+    payload: JsonObject,
+  ): Promise<void> {
+    if (!row.id.present) throw new Error(`A new ${table.sqlName} row needs its id`);
+    const entityId = row.id.value;
+    const text = encodePayload(table.sqlName, payload);
+    const db = this._db;
+    await db.transaction(async (tx) => {
+      await tx.into(table).insert(asLocalCreation(row));
+      await tx
+        .into(db.syncQueue)
+        .insert(SyncQueueCompanion.insert(table.sqlName, entityId, createAction, text));
+    });
+    this._setState(SyncState.pending);
+  }
+
+  /**
+   * Rows left "syncing" by a pass that never ended (the tab closed, the app was killed). Under
+   * the pass lock no other pass is sending, so every such row goes back to the queue with its
+   * tries kept; a creation the service did receive then answers 409, which counts as done.
+   */
+  private async _returnInterruptedItems(): Promise<void> {
+    const db = this._db;
+    await db
+      .update(db.syncQueue)
+      .where((t) => eq(t.status, QueueStatus.syncing))
+      .write(queueState(QueueStatus.pending));
+  }
+
+  /** Puts back in the queue every unsent flock creation that has no queue row at all. */
+  private async _recoverOrphanedFlocks(): Promise<void> {
+    const db = this._db;
+    const unsent = await db
+      .select(db.flocks)
+      .where((t) => and(eq(t.synced, false), eq(t.syncAction, createAction)))
+      .get();
+    if (unsent.length === 0) return;
+    const orphans = [];
+    for (const flock of unsent) {
+      const queued = await db.count(db.syncQueue, (t) =>
+        and(eq(t.entityType, 'flocks'), eq(t.entityId, flock.id), eq(t.action, createAction)),
+      );
+      if (queued === 0) orphans.push(flock);
+    }
+    if (orphans.length === 0) return;
+    const rows = orphans.map((flock) =>
+      SyncQueueCompanion.insert(
+        'flocks',
+        flock.id,
+        createAction,
+        encodePayload('flocks', flockRecoveryPayload(flock)),
+      ),
+    );
+    await db.transaction(async (tx) => {
+      for (const row of rows) await tx.into(db.syncQueue).insert(row);
+    });
+    this._setState(SyncState.pending);
+    for (const flock of orphans) {
+      this._logger.info(`[Recovery] Re-enqueued orphaned flock ${flock.id} (${flock.name})`);
+    }
+  }
+
+  /** Every failed row is tried again, whatever its count; long-pending rows get fresh counts. */
+  private async _resetFailedItems(): Promise<void> {
+    const db = this._db;
+    await db.transaction(async (tx) => {
+      await tx
+        .update(db.syncQueue)
+        .where((t) => eq(t.status, QueueStatus.failed))
+        .write(queueState(QueueStatus.pending, 0, null));
+      await tx
+        .update(db.syncQueue)
+        .where((t) => and(eq(t.status, QueueStatus.pending), ge(t.retryCount, maxRetries)))
+        .write(new SyncQueueCompanion({ retryCount: ColumnValue.present(0) }));
+    });
+  }
+
+  /** Sends the oldest eligible queue rows, one at a time; one row's failure stays on that row. */
+  private async _uploadPending(): Promise<void> {
+    const db = this._db;
+    const rows = await db
+      .select(db.syncQueue)
+      .where((t) =>
+        and(
+          or(eq(t.status, QueueStatus.pending), eq(t.status, QueueStatus.failed)),
+          lt(t.retryCount, maxRetries),
+        ),
+      )
+      .orderBy((t) => [asc(t.id)])
+      .limit(uploadBatchSize)
+      .get();
+    for (const row of rows) {
+      try {
+        await this._db
+          .update(db.syncQueue)
+          .where((t) => eq(t.id, row.id))
+          .write(queueState(QueueStatus.syncing));
+        await this._processSyncItem(row);
+        await this._db.transaction(async (tx) => {
+          await tx
+            .delete(db.syncQueue)
+            .where((t) => eq(t.id, row.id))
+            .go();
+          await this._markEntitySynced(row.entityType, row.entityId, tx);
+        });
+      } catch (error) {
+        await this._applyOutcome(row, classifyUploadFailure(error));
+      }
+    }
+  }
+
+  private async _processSyncItem(row: SyncQueueData): Promise<void> {
+    const payload = decodePayload(row.payload);
+    const path = this._resolveEndpoint(row.entityType, row.entityId, payload);
+    const body = encodePayload(row.entityType, creationBody(payload, row.entityId));
+    await this._ref.read(apiClientProvider).post(path, body);
+  }
+
+  /** The collection path of a creation; the parent id comes from the payload. */
+  private _resolveEndpoint(entityType: string, _entityId: string, payload: JsonObject): string {
+    const collection = collections.get(entityType);
+    if (!collection) throw new UnknownEntityTypeError(entityType);
+    if (collection.parentKey === null) return collection.path('');
+    const parentId = payload[collection.parentKey];
+    if (parentId === undefined || parentId === null) return collection.path('');
+    if (typeof parentId !== 'string') {
+      throw new PayloadError(`"${collection.parentKey}" of the payload is not text`);
+    }
+    return collection.path(parentId);
+  }
+
+  /** Writes what one failed send came to; a failure here ends the pass. */
+  private async _applyOutcome(row: SyncQueueData, outcome: UploadOutcome): Promise<void> {
+    const tries = row.retryCount + 1;
+    const label = `${row.entityType}/${row.entityId}`;
+    let state: SyncQueueCompanion;
+    switch (outcome.kind) {
+      case 'conflict':
+        return this._handleConflict(row, outcome.body);
+      case 'notFound':
+        // The parent may not have reached the service yet: the row waits for a later pass.
+        this._logger.warn(`Sync: dropping 404 ${row.action} for ${label}`);
+        state = queueState(QueueStatus.pending, tries);
+        break;
+      case 'retry':
+        state = queueState(QueueStatus.pending, tries);
+        break;
+      case 'refused':
+        this._logger.error(`Sync 4xx for ${label}: ${outcome.reason}`);
+        state = queueState(QueueStatus.failed, tries, outcome.reason);
+        break;
+      case 'failed': {
+        const text = describeFailure(outcome.error);
+        this._logger.error(`Sync item ${row.id} failed`, text);
+        state = queueState(QueueStatus.failed, tries, text);
+        break;
+      }
+    }
+    const db = this._db;
+    await db
+      .update(db.syncQueue)
+      .where((t) => eq(t.id, row.id))
+      .write(state);
+  }
+
+  /** 409: the service has the record. Its copy, when it came, is stored; the row is done. */
+  private async _handleConflict(row: SyncQueueData, answer: unknown): Promise<void> {
+    const { entityType, entityId } = row;
+    this._logger.warn(
+      `Conflict for ${entityType}/${entityId} — server already has this record, removing from queue`,
+    );
+    const db = this._db;
+    await db.transaction(async (tx) => {
+      if (isJsonObject(answer) && Object.hasOwn(answer, 'id')) {
+        try {
+          await this._upsertEntity(entityType, answer, tx);
+        } catch (error) {
+          this._logger.warn(
+            `Could not upsert conflict data for ${entityType}: ${describeFailure(error)}`,
+          );
+        }
+      }
+      await tx
+        .delete(db.syncQueue)
+        .where((t) => eq(t.id, row.id))
+        .go();
+      await this._markEntitySynced(entityType, entityId, tx);
+    });
+  }
+
+  private async _markEntitySynced(
+    entityType: string,
+    entityId: string,
+    executor: QueryExecutor = this._db,
+  ): Promise<void> {
+    const mapping = entityMappings.get(entityType);
+    if (!mapping) return;
+    await executor
+      .update(mapping.table(this._db))
+      .where((t) => eq(t.column('id'), entityId))
+      .write(syncedMark(mapping));
+  }
+
+  /** Stores one record of the service in its table, marked synced. */
+  private async _upsertEntity(
+    entityType: string,
+    record: JsonObject,
+    executor: QueryExecutor = this._db,
+  ): Promise<void> {
+    const mapping = entityMappings.get(entityType);
+    if (!mapping) {
+      this._logger.warn(`Upsert not implemented for ${entityType}`);
+      return;
+    }
+    const row = mapRecord(mapping, record, Date.now());
+    await executor.into(mapping.table(this._db)).insertOnConflictUpdate(row);
+  }
+
+  /** The farm list, then every local farm's lists. */
+  private async _downloadDelta(): Promise<void> {
+    await this._downloadEntityDelta();
+    const db = this._db;
+    const farms = await db.select(db.farms).get();
+    for (const farm of farms) await this.syncFarm(farm.id);
+  }
+
+  private _downloadEntityDelta(): Promise<void> {
+    return this._downloadList('farms', this._getListEndpoint(), null);
+  }
+
+  private _getListEndpoint(): string {
+    return '/api/v1/farms';
+  }
+
+  /** Downloads one farm's eight lists, then the four lists of each of its flocks. */
+  async syncFarm(farmId: string): Promise<void> {
+    if (!this._isOnline()) return;
+    for (const type of farmListTypes) {
+      await this._syncFarmEntity(type, listPath(type, farmId), farmId);
+    }
+    const db = this._db;
+    const flocks = await db
+      .select(db.flocks)
+      .where((t) => eq(t.farmId, farmId))
+      .get();
+    for (const flock of flocks) await this._syncFlockEntities(flock.id);
+  }
+
+  private async _syncFlockEntities(flockId: string): Promise<void> {
+    for (const type of flockListTypes) {
+      await this._syncFarmEntity(type, listPath(type, flockId), flockId);
+    }
+  }
+
+  private _syncFarmEntity(entityType: string, path: string, parentId: string): Promise<void> {
+    return this._downloadList(entityType, path, parentId);
+  }
+
+  /**
+   * The paged download of one list since its last download. A request that fails ends this list
+   * only, without its bookkeeping, so the next pass asks again from the same point.
+   */
+  private async _downloadList(
+    entityType: string,
+    path: string,
+    parentId: string | null,
+  ): Promise<void> {
+    const key = listKey(entityType, parentId);
+    const label = parentId === null ? entityType : `${entityType}/${parentId}`;
+    const db = this._db;
+    const meta = await db
+      .select(db.syncMeta)
+      .where((t) => eq(t.entityType, key))
+      .getSingleOrNull();
+    const since = meta === null ? undefined : sinceText(meta.lastSyncAt);
+    // Taken before the first request: what changes on the service while the list is being
+    // read is then asked for again next time instead of being missed.
+    const startedAt = Date.now();
+    let cursor: string | null = null;
+    let request = this._requestPage(path, since, cursor);
+    for (;;) {
+      const answer = await request;
+      if (!answer.ok) {
+        if (!isAxiosError(answer.error)) throw answer.error;
+        this._logger.warn(`Delta download for ${label} failed: ${answer.error.message}`);
+        return;
+      }
+      const page = readPage(answer.data);
+      if (page === null) return;
+      const repeated = page.nextCursor !== null && page.nextCursor === cursor;
+      const done = page.nextCursor === null;
+      // Still one request at a time: the next page travels while this one is being stored.
+      if (!done && !repeated) request = this._requestPage(path, since, page.nextCursor);
+      await this._storePage(
+        entityType,
+        label,
+        page.records,
+        done ? SyncMetaCompanion.insert(key, startedAt) : null,
+      );
+      if (repeated) {
+        // Asking again would bring the same page for ever, holding the pass and its lock.
+        this._logger.warn(`Delta download for ${label} stopped: the same cursor came back`);
+        return;
+      }
+      if (done) return;
+      cursor = page.nextCursor;
+    }
+  }
+
+  /** One page of a list; the outcome never rejects, so a page asked for ahead is never left unheard. */
+  private async _requestPage(
+    path: string,
+    since: string | undefined,
+    cursor: string | null,
+  ): Promise<{ ok: true; data: unknown } | { ok: false; error: unknown }> {
+    try {
+      const params = { limit: downloadPageSize, since, cursor: cursor ?? undefined };
+      return {
+        ok: true,
+        data: (await this._ref.read(apiClientProvider).get(path, { params })).data,
+      };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  /**
+   * One page in one transaction (each commit costs milliseconds in the browser), with the list's
+   * bookkeeping when it is the last. A record that cannot be stored is skipped with its line.
+   */
+  private async _storePage(
+    entityType: string,
+    label: string,
+    records: readonly JsonObject[],
+    meta: SyncMetaCompanion | null,
+  ): Promise<void> {
+    const db = this._db;
+    const mapping = entityMappings.get(entityType);
+    if (!mapping) throw new Error(`No mapping for the list of ${entityType}`);
+    const failed = (error: unknown) =>
+      this._logger.error(`Upsert failed for ${label}: ${describeFailure(error)}`);
+    const rows: Companion[] = [];
+    for (const record of records) {
+      try {
+        rows.push(mapRecord(mapping, record, Date.now()));
+      } catch (error) {
+        failed(error);
+      }
+    }
+    const store = async (executor: QueryExecutor) => {
+      await upsertRows(executor, mapping.table(db), rows, (_i, error) => failed(error));
+      if (meta !== null) await executor.into(db.syncMeta).insertOnConflictUpdate(meta);
+    };
+    if (rows.length === 0) {
+      if (meta !== null) await store(db);
+      return;
+    }
+    await db.transaction(store);
+  }
+}
+
+/** The engine of a provider container; the background run's container has its own. */
+export const syncEngineProvider = defineProvider(
+  'syncEngineProvider',
+  (ref) => new SyncEngine(ref),
+);

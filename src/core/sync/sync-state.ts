@@ -1,0 +1,23 @@
+import { ValueSignal } from '../api/value-signal';
+import { defineProvider } from '../providers/container';
+
+/** The overall sync status, in display order (the settings chip labels them by position). */
+export const syncStates = ['synced', 'syncing', 'pending', 'error'] as const;
+
+export type SyncState = (typeof syncStates)[number];
+
+export const SyncState = {
+  synced: 'synced',
+  syncing: 'syncing',
+  pending: 'pending',
+  error: 'error',
+} as const satisfies Record<SyncState, SyncState>;
+
+/**
+ * The status screens show. Only the engine sets it; React follows it through `atom`, everything
+ * else reads `value` or subscribes.
+ */
+export const syncStateProvider = defineProvider(
+  'syncStateProvider',
+  () => new ValueSignal<SyncState>(SyncState.synced),
+);

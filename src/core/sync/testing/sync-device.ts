@@ -1,0 +1,136 @@
+// Test support: a phone with the app signed in to the real local farm service, whose contexts
+// (the page, a background run, the app started again) share one database file, one encrypted
+// storage and one connectivity switch.
+import { createConsola, LogLevels, type ConsolaInstance } from 'consola';
+import { apiClientProvider } from '../../api/api-client';
+import { isOnlineProvider } from '../../api/connectivity';
+import { apiBaseUrlProvider } from '../../api/service-origin';
+import { LocalFarmService, TestInstallation } from '../../api/testing/local-farm-service';
+import { ValueSignal } from '../../api/value-signal';
+import { AuthService, authServiceProvider } from '../../auth/auth-service';
+import { appDatabaseProvider, databaseOpenerProvider } from '../../db/app-database';
+import { memoryDevice, recordingOpener } from '../../db/testing/memory-database';
+import { overrideWith, type Override, type ProviderContainer } from '../../providers/container';
+import { secureStorageProvider } from '../../../platform/secure-storage';
+import { SyncEngine, syncEngineProvider } from '../sync-engine';
+import { syncStateProvider } from '../sync-state';
+
+export interface LogLine {
+  level: string;
+  text: string;
+}
+
+/** A logger that keeps its lines (warnings as "warn") instead of printing them. */
+export function capturingLogger(lines: LogLine[]): ConsolaInstance {
+  return createConsola({
+    level: LogLevels.info,
+    reporters: [
+      {
+        log: (entry) => {
+          const text = entry.args.map((a) => (typeof a === 'string' ? a : String(a))).join(' ');
+          lines.push({ level: entry.type, text });
+        },
+      },
+    ],
+  });
+}
+
+export const silentLogger = (): ConsolaInstance => createConsola({ level: LogLevels.silent });
+
+export interface SyncDeviceOptions {
+  /** The client's time-out, short so that a delayed answer counts as none. */
+  timeoutMs?: number;
+  /** More overrides for every context of this device. */
+  overrides?: readonly Override[];
+  /** Receives the text of every statement the contexts' database connections run. */
+  statements?: string[];
+}
+
+export class SyncTestDevice {
+  readonly install: TestInstallation;
+  readonly phone = memoryDevice();
+  readonly online = new ValueSignal(true);
+  readonly log: LogLine[] = [];
+  container!: ProviderContainer;
+  userId = '';
+
+  private constructor(
+    readonly service: LocalFarmService,
+    private readonly _options: SyncDeviceOptions,
+  ) {
+    this.install = new TestInstallation(service.url);
+  }
+
+  /** A device signed in with a fresh account of its own (so its lists start empty). */
+  static async signIn(
+    service: LocalFarmService,
+    options: SyncDeviceOptions = {},
+  ): Promise<SyncTestDevice> {
+    const device = new SyncTestDevice(service, options);
+    const account = await service.newAccount();
+    device.container = device.context();
+    const auth = device.container.read(authServiceProvider);
+    await auth.login(account.email, account.password);
+    device.userId = String(auth.currentUser?.id);
+    return device;
+  }
+
+  /** Another context of the same installation, with its own engine and database connection. */
+  context(): ProviderContainer {
+    const container = this.install.context([
+      overrideWith(databaseOpenerProvider, () =>
+        this._options.statements
+          ? recordingOpener(this.phone.storage.open, this._options.statements)
+          : this.phone.storage.open,
+      ),
+      overrideWith(isOnlineProvider, () => this.online),
+      overrideWith(
+        authServiceProvider,
+        (ref) =>
+          new AuthService({
+            storage: ref.read(secureStorageProvider),
+            origin: ref.read(apiBaseUrlProvider),
+            logger: silentLogger(),
+          }),
+      ),
+      overrideWith(
+        syncEngineProvider,
+        (ref) => new SyncEngine(ref, { logger: capturingLogger(this.log) }),
+      ),
+      ...(this._options.overrides ?? []),
+    ]);
+    if (this._options.timeoutMs !== undefined) {
+      container.read(apiClientProvider).defaults.timeout = this._options.timeoutMs;
+    }
+    return container;
+  }
+
+  /** The app killed and started again: the old context is dropped, a new one restores the session. */
+  async restart(): Promise<void> {
+    const old = this.container;
+    this.container = this.context();
+    await old.dispose().catch(() => undefined);
+    await this.container.read(authServiceProvider).restoreSession();
+  }
+
+  get engine(): SyncEngine {
+    return this.container.read(syncEngineProvider);
+  }
+
+  get db() {
+    return this.container.read(appDatabaseProvider);
+  }
+
+  get state() {
+    return this.container.read(syncStateProvider);
+  }
+
+  /** The log lines of one level, as text. */
+  lines(level?: string): string[] {
+    return this.log.filter((l) => level === undefined || l.level === level).map((l) => l.text);
+  }
+
+  dispose(): Promise<void> {
+    return this.install.dispose();
+  }
+}

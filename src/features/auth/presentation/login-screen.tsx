@@ -1,0 +1,204 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import {
+  Alert,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import EggOutlined from '@mui/icons-material/EggOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useRouter } from '../../../app/router-context';
+import { ApiException } from '../../../core/api/api-exception';
+import { authServiceProvider } from '../../../core/auth/auth-service';
+import { useContainer, useProvider } from '../../../core/providers/use-provider';
+import { startSync } from '../../../core/sync/start-sync';
+import { haptics } from '../../../platform/haptics';
+import { validateEmail } from '../../../shared/utils/validators';
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
+}
+
+/** The screen of a signed-out user: e-mail and password, then the dashboard. */
+export function LoginScreen() {
+  const router = useRouter();
+  const auth = useProvider(authServiceProvider);
+  const container = useContainer();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null });
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const login = async () => {
+    const errors = {
+      email: validateEmail(email),
+      password: password === '' ? 'Password is required' : null,
+    };
+    setFieldErrors(errors);
+    if (errors.email || errors.password || loading) return;
+    setLoading(true);
+    setError(null);
+    try {
+      await auth.login(email.trim(), password);
+      void startSync(container);
+      haptics.mediumImpact();
+      if (shown.current) router.go('/dashboard');
+    } catch (e) {
+      haptics.vibrate();
+      if (shown.current) {
+        setError(e instanceof ApiException ? e.message : 'An unexpected error occurred');
+      }
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void login();
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        py: 4,
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ textAlign: 'center', mb: 2 }}>
+          <EggOutlined color="primary" sx={{ fontSize: 80 }} aria-hidden />
+          <Typography variant="h4" component="h1" color="primary" sx={{ fontWeight: 700 }}>
+            Corvale
+          </Typography>
+          <Typography variant="body1" color="text.secondary">
+            Smart Poultry Farm Management
+          </Typography>
+        </Box>
+
+        {error !== null && (
+          <Alert severity="error" icon={false} role="alert">
+            {error}
+          </Alert>
+        )}
+
+        <TextField
+          label="Email"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={fieldErrors.email !== null}
+          helperText={fieldErrors.email ?? ' '}
+          autoComplete="email"
+          slotProps={{
+            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailOutlined />
+                </InputAdornment>
+              ),
+            },
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordRef.current?.focus();
+            }
+          }}
+        />
+
+        <TextField
+          label="Password"
+          type={passwordHidden ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={fieldErrors.password !== null}
+          helperText={fieldErrors.password ?? ' '}
+          autoComplete="current-password"
+          inputRef={passwordRef}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    edge="end"
+                  >
+                    {passwordHidden ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+          <Button variant="text" onClick={() => router.go('/forgot-password')}>
+            Forgot Password?
+          </Button>
+        </Box>
+
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={loading}
+          sx={{ minHeight: 48 }}
+        >
+          {loading ? (
+            <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} />
+          ) : (
+            'Login'
+          )}
+        </Button>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography variant="body2" color="text.secondary" component="span">
+            {"Don't have an account? "}
+          </Typography>
+          <Button variant="text" onClick={() => router.go('/register')}>
+            Sign Up
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default LoginScreen;
