@@ -106,20 +106,29 @@ export interface StatementRunner {
   watch<T>(tables: readonly string[], read: () => Promise<T>): Watchable<T>;
 }
 
-export class SelectStatement<T extends AnyTable> {
-  private _where: Expression | null = null;
-  private _order: readonly OrderingTerm[] = [];
-  private _limit: number | null = null;
+/** A statement over one table with an optional condition. */
+abstract class ConditionalStatement<T extends AnyTable> {
+  protected _where: Expression | null = null;
 
   constructor(
-    private readonly _runner: StatementRunner,
-    private readonly _table: T,
+    protected readonly _runner: StatementRunner,
+    protected readonly _table: T,
   ) {}
 
   where(condition: (t: T) => Expression): this {
     this._where = condition(this._table);
     return this;
   }
+
+  /** The condition's text, binding its values; "1" when there is none. */
+  protected _condition(params: SqlValue[]): string {
+    return this._where ? this._where.toSql(params) : '1';
+  }
+}
+
+export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T> {
+  private _order: readonly OrderingTerm[] = [];
+  private _limit: number | null = null;
 
   orderBy(terms: (t: T) => readonly OrderingTerm[]): this {
     this._order = terms(this._table);
@@ -160,8 +169,7 @@ export class SelectStatement<T extends AnyTable> {
   }
 
   private _sql(params: SqlValue[]): string {
-    let sql = `SELECT * FROM "${this._table.queryName}"`;
-    if (this._where) sql += ` WHERE ${this._where.toSql(params)}`;
+    let sql = `SELECT * FROM "${this._table.queryName}" WHERE ${this._condition(params)}`;
     if (this._order.length) {
       sql += ` ORDER BY ${this._order.map((o) => `${columnSql(o.column)} ${o.descending ? 'DESC' : 'ASC'}`).join(', ')}`;
     }
@@ -211,19 +219,7 @@ export class InsertStatement<T extends AnyTable> {
   }
 }
 
-export class UpdateStatement<T extends AnyTable> {
-  private _where: Expression | null = null;
-
-  constructor(
-    private readonly _runner: StatementRunner,
-    private readonly _table: T,
-  ) {}
-
-  where(condition: (t: T) => Expression): this {
-    this._where = condition(this._table);
-    return this;
-  }
-
+export class UpdateStatement<T extends AnyTable> extends ConditionalStatement<T> {
   /** Sets the present columns on the selected rows; gives the number of rows changed. */
   async write(row: CompanionOfTable<T>): Promise<number> {
     refuseInvalid(this._table, row, false);
@@ -231,32 +227,19 @@ export class UpdateStatement<T extends AnyTable> {
     values.delete('rowid');
     if (values.size === 0) return 0;
     const params: SqlValue[] = [...values.values()];
-    let sql = `UPDATE "${this._table.queryName}" SET ${[...values.keys()].map((n) => `"${n}" = ?`).join(', ')}`;
-    if (this._where) sql += ` WHERE ${this._where.toSql(params)}`;
+    const sets = [...values.keys()].map((n) => `"${n}" = ?`).join(', ');
+    const sql = `UPDATE "${this._table.queryName}" SET ${sets} WHERE ${this._condition(params)}`;
     return (await this._runner.execute(sql, params)).changes;
   }
 }
 
-export class DeleteStatement<T extends AnyTable> {
-  private _where: Expression | null = null;
-
-  constructor(
-    private readonly _runner: StatementRunner,
-    private readonly _table: T,
-  ) {}
-
-  where(condition: (t: T) => Expression): this {
-    this._where = condition(this._table);
-    return this;
-  }
-
+export class DeleteStatement<T extends AnyTable> extends ConditionalStatement<T> {
   /** Deletes the selected rows; gives their number. */
   async go(): Promise<number> {
     const params: SqlValue[] = [];
     // Always a WHERE: a bare DELETE takes SQLite's truncate path, which skips the update
     // hook, so watched selects would miss the change.
-    const where = this._where ? this._where.toSql(params) : '1';
-    const sql = `DELETE FROM "${this._table.queryName}" WHERE ${where}`;
+    const sql = `DELETE FROM "${this._table.queryName}" WHERE ${this._condition(params)}`;
     return (await this._runner.execute(sql, params)).changes;
   }
 }
