@@ -181,6 +181,9 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
   }
 }
 
+// Well under SQLite's limit of bound values in one statement.
+const maxValuesPerStatement = 30_000;
+
 export class InsertStatement<T extends AnyTable> {
   constructor(
     private readonly _runner: StatementRunner,
@@ -190,32 +193,65 @@ export class InsertStatement<T extends AnyTable> {
   /** Inserts the present columns; absent ones take their defaults. Gives the new row id. */
   async insert(row: CompanionOfTable<T>): Promise<number> {
     const params: SqlValue[] = [];
-    const result = await this._runner.execute(this._insertSql(row, params), params);
+    const result = await this._runner.execute(this._insertSql([row], params), params);
     return result.lastInsertRowId;
   }
 
   /** Inserts, or on a key conflict overwrites the present columns of the stored row. */
   async insertOnConflictUpdate(row: CompanionOfTable<T>): Promise<number> {
     const params: SqlValue[] = [];
-    const names = [...row.sqlValues().keys()].filter((n) => n !== 'rowid');
-    const excluded = this._table.withAlias('excluded');
-    const key = [...this._table.primaryKey].map((c) => `"${c.name}"`).join(', ');
-    let sql = this._insertSql(row, params);
-    if (names.length) {
-      const sets = names.map((n) => `"${n}" = ${columnSql(excluded.column(n), true)}`).join(', ');
-      sql += ` ON CONFLICT (${key}) DO UPDATE SET ${sets}`;
-    }
+    const sql = this._insertSql([row], params) + this._conflictSql(row);
     const result = await this._runner.execute(sql, params);
     return result.lastInsertRowId;
   }
 
-  private _insertSql(row: CompanionOfTable<T>, params: SqlValue[]): string {
-    refuseInvalid(this._table, row, true);
-    const values = row.sqlValues();
-    if (values.size === 0) return `INSERT INTO "${this._table.queryName}" DEFAULT VALUES`;
-    params.push(...values.values());
-    const names = [...values.keys()].map((n) => `"${n}"`).join(', ');
-    return `INSERT INTO "${this._table.queryName}" (${names}) VALUES (${[...values.keys()].map(() => '?').join(', ')})`;
+  /**
+   * `insertOnConflictUpdate` for many rows that fill the same columns, in as few statements
+   * as SQLite takes: in the browser each statement is a round trip to the database worker.
+   * Every row is checked before any statement runs.
+   */
+  async insertAllOnConflictUpdate(rows: readonly CompanionOfTable<T>[]): Promise<void> {
+    if (rows.length === 0) return;
+    for (const row of rows) refuseInvalid(this._table, row, true);
+    const names = [...rows[0].sqlValues().keys()];
+    const perStatement = Math.max(1, Math.floor(maxValuesPerStatement / Math.max(1, names.length)));
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      const params: SqlValue[] = [];
+      const sql = this._insertSql(chunk, params) + this._conflictSql(rows[0]);
+      await this._runner.execute(sql, params);
+    }
+  }
+
+  private _insertSql(rows: readonly CompanionOfTable<T>[], params: SqlValue[]): string {
+    const table = `"${this._table.queryName}"`;
+    const names = [...rows[0].sqlValues().keys()];
+    if (names.length === 0 && rows.length === 1) {
+      refuseInvalid(this._table, rows[0], true);
+      return `INSERT INTO ${table} DEFAULT VALUES`;
+    }
+    for (const row of rows) {
+      refuseInvalid(this._table, row, true);
+      const values = row.sqlValues();
+      if (values.size !== names.length || !names.every((n) => values.has(n))) {
+        throw new Error(
+          `Rows of ${this._table.sqlName} written together must fill the same columns`,
+        );
+      }
+      for (const n of names) params.push(values.get(n)!);
+    }
+    const tuple = `(${names.map(() => '?').join(', ')})`;
+    return `INSERT INTO ${table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES ${rows.map(() => tuple).join(', ')}`;
+  }
+
+  /** The update half: every present column (not the row id) set again from the new row. */
+  private _conflictSql(row: CompanionOfTable<T>): string {
+    const names = [...row.sqlValues().keys()].filter((n) => n !== 'rowid');
+    if (names.length === 0) return '';
+    const excluded = this._table.withAlias('excluded');
+    const key = [...this._table.primaryKey].map((c) => `"${c.name}"`).join(', ');
+    const sets = names.map((n) => `"${n}" = ${columnSql(excluded.column(n), true)}`).join(', ');
+    return ` ON CONFLICT (${key}) DO UPDATE SET ${sets}`;
   }
 }
 

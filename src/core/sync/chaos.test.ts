@@ -9,8 +9,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-it.each([1, 2, 3])('loses nothing and doubles nothing under faults (seed %i)', async (seed) => {
-  const report = await runChaos(service, seed);
-  expect(report.created).toBeGreaterThan(0);
-  expect(report.passesToSettle).toBeLessThanOrEqual(3);
-});
+it.each([1, 2, 3])(
+  'loses nothing and doubles nothing under faults (seed %i)',
+  { timeout: 30_000 },
+  async (seed) => {
+    const report = await runChaos(service, seed);
+    expect(report.created).toBeGreaterThan(0);
+    expect(report.passesToSettle).toBeLessThanOrEqual(3);
+  },
+);

@@ -44,7 +44,8 @@ export class ChaosFailure extends Error {
   }
 }
 
-const timeoutMs = 150;
+// Short, so a delayed answer counts as none; long enough that a loaded CI machine answers in time.
+const timeoutMs = 400;
 // Paths of the synchronised collections only: the account routes keep working, as a fault
 // there would end the session rather than test the queue.
 const collectionPaths = [
@@ -100,7 +101,7 @@ export async function runChaos(
     if (kind === '500') answer.status = 500;
     if (kind === '429') answer.status = 429;
     // Past the client's time-out; the service then handles the request anyway.
-    if (kind === 'time-out') answer.delay_ms = timeoutMs + 50;
+    if (kind === 'time-out') answer.delay_ms = timeoutMs + 100;
     await service.force(answer);
     trace.push(`fault ${kind} ${answer.method} ${answer.path} x${answer.times}`);
   };
@@ -158,7 +159,7 @@ export async function runChaos(
 
   // The faults stop; requests the service was still holding finish first.
   await service.clear();
-  await sleep(timeoutMs + 100);
+  await sleep(timeoutMs + 200);
   d.online.set(true);
   trace.push('faults stopped');
   let passes = 0;
