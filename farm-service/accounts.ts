@@ -4,7 +4,14 @@
 // codes and refresh tokens are 400; a malformed field is 422; a taken e-mail or phone is 409.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
-import { bodyObject, HttpError, readText, unprocessable, badRequest } from './http';
+import {
+  bodyObject,
+  HttpError,
+  readText,
+  unprocessable,
+  badRequest,
+  type JsonObject,
+} from './http';
 import { dummyPasswordHash, hashPassword, sha256, sixDigitCode, verifyPassword } from './security';
 import type { Store, UserRow } from './store';
 import { randomUUID } from 'node:crypto';
@@ -33,6 +40,13 @@ export function normalizePhone(text: string): string {
   else if (/^234\d{10}$/.test(phone)) phone = `0${phone.slice(3)}`;
   if (!/^\+?\d{7,15}$/.test(phone)) throw unprocessable('Enter a valid phone number');
   return phone;
+}
+
+/** The one-time code operations' "phone", normalised. */
+function requiredPhone(body: JsonObject): string {
+  return normalizePhone(
+    readText(body, 'phone', { required: true, trim: true, max: 32, label: 'Phone number' })!,
+  );
 }
 
 function readPassword(body: Record<string, unknown>, key: string, label: string): string {
@@ -155,13 +169,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/api/v1/auth/otp/request', async (request) => {
     const body = bodyObject(request);
-    const phoneText = readText(body, 'phone', {
-      required: true,
-      trim: true,
-      max: 32,
-      label: 'Phone number',
-    })!;
-    const phone = normalizePhone(phoneText);
+    const phone = requiredPhone(body);
     const user = store.userByPhone(phone);
     if (user) {
       const code = sixDigitCode();
@@ -183,13 +191,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/api/v1/auth/password-reset', async (request) => {
     const body = bodyObject(request);
-    const phoneText = readText(body, 'phone', {
-      required: true,
-      trim: true,
-      max: 32,
-      label: 'Phone number',
-    })!;
-    const phone = normalizePhone(phoneText);
+    const phone = requiredPhone(body);
     const code = readText(body, 'code', { required: true, trim: true, max: 32, label: 'Code' })!;
     const password = readPassword(body, 'new_password', 'New password');
     const otp = store.otps.get(phone);
