@@ -1,36 +1,24 @@
 // Whole passes against the local farm service: the paged delta download of every list, its
 // bookkeeping, the answers it accepts, and the records of all 13 types as they arrive.
 import type { InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../api/api-client';
-import { LocalFarmService, recordFetches } from '../api/testing/local-farm-service';
+import { recordFetches } from '../api/testing/local-farm-service';
 import { eq } from '../db/query';
 import { sinceText } from './delta-download';
 import { creations, save } from './testing/records';
+import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
 
-let service: LocalFarmService;
-let device: SyncTestDevice;
-
-beforeAll(async () => {
-  service = await LocalFarmService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.clear());
-afterEach(() => device?.dispose());
+const suite = serviceSuite();
+const signIn = suite.signIn;
 
 const id = () => crypto.randomUUID();
-
-async function signIn(options = {}) {
-  device = await SyncTestDevice.signIn(service, options);
-  await service.clear();
-  return device;
-}
 
 /** A farm on the service, of the device's account. */
 async function serviceFarm(d: SyncTestDevice, name = 'Home farm') {
   const farmId = id();
-  await service.storeRecord('farms', { id: farmId, owner_id: d.userId, name });
+  await suite.service.storeRecord('farms', { id: farmId, owner_id: d.userId, name });
   return farmId;
 }
 
@@ -46,7 +34,7 @@ async function meta(d: SyncTestDevice) {
 }
 
 async function gets(path: string) {
-  return (await service.journal()).filter((r) => r.method === 'GET' && r.path === path);
+  return (await suite.service.journal()).filter((r) => r.method === 'GET' && r.path === path);
 }
 
 describe('paging and bookkeeping', () => {
@@ -57,7 +45,7 @@ describe('paging and bookkeeping', () => {
     for (let n = 0; n < 250; n++) {
       const c = customer(farmId, n);
       ids.push(c.id);
-      await service.storeRecord('customers', c);
+      await suite.service.storeRecord('customers', c);
     }
     const path = `/api/v1/financial/farm/${farmId}/customers`;
     const fetches = recordFetches();
@@ -87,9 +75,9 @@ describe('paging and bookkeeping', () => {
     expect(lastSyncAt).toBeGreaterThanOrEqual(before);
     expect(lastSyncAt).toBeLessThanOrEqual(Date.parse(pages[0].at));
 
-    await service.clear();
+    await suite.service.clear();
     const changed = ids[17];
-    await service.changeRecord('customers', changed, { name: 'Renamed' });
+    await suite.service.changeRecord('customers', changed, { name: 'Renamed' });
     const again = recordFetches();
     try {
       await d.engine.sync();
@@ -115,8 +103,8 @@ describe('paging and bookkeeping', () => {
     const statements: string[] = [];
     const d = await signIn({ statements });
     const farmId = await serviceFarm(d);
-    for (let n = 0; n < 250; n++) await service.storeRecord('customers', customer(farmId, n));
-    await service.storeRecord('customers', { id: id(), farm_id: farmId, name: 'Refused' });
+    for (let n = 0; n < 250; n++) await suite.service.storeRecord('customers', customer(farmId, n));
+    await suite.service.storeRecord('customers', { id: id(), farm_id: farmId, name: 'Refused' });
     await d.db.count(d.db.customers);
     const raw = await d.phone.raw();
     await raw.run(
@@ -147,17 +135,17 @@ describe('paging and bookkeeping', () => {
     ]);
   });
 
-  it('asks again for a record changed on the service while its list was being read', async () => {
+  it('asks again for a record changed on the suite.service while its list was being read', async () => {
     const d = await signIn();
     const farmId = await serviceFarm(d);
     const c = customer(farmId, 1);
-    await service.storeRecord('customers', c);
+    await suite.service.storeRecord('customers', c);
     const client = d.container.read(apiClientProvider);
     let changedDuringRead = false;
     const hook = client.interceptors.response.use(async (answer) => {
       if (!changedDuringRead && answer.config.url?.endsWith('/customers')) {
         changedDuringRead = true;
-        await service.changeRecord('customers', c.id, { name: 'Changed while reading' });
+        await suite.service.changeRecord('customers', c.id, { name: 'Changed while reading' });
       }
       return answer;
     });
@@ -236,7 +224,7 @@ describe('the answers a list accepts', () => {
     const farmId = await serviceFarm(d);
     const path = `/api/v1/inventory/farm/${farmId}/suppliers`;
     for (let i = 0; i < (c.repeat ?? 1); i++) {
-      await service.force({ path, method: 'GET', status: 200, body: c.body(farmId) });
+      await suite.service.force({ path, method: 'GET', status: 200, body: c.body(farmId) });
     }
     await d.engine.sync();
     const suppliers = await d.db.select(d.db.suppliers).get();
@@ -258,7 +246,7 @@ describe('the answers a list accepts', () => {
     const d = await signIn();
     const farmId = await serviceFarm(d);
     const path = `/api/v1/inventory/farm/${farmId}/suppliers`;
-    await service.force({ path, method: 'GET', status: 200, body });
+    await suite.service.force({ path, method: 'GET', status: 200, body });
     await d.engine.sync();
     expect(d.state.value).toBe('error');
     expect(d.lines('error')).toEqual([expect.stringMatching(/^Sync pass failed: /)]);
@@ -273,7 +261,7 @@ describe('lists that fail', () => {
     const d = await signIn();
     const farmId = await serviceFarm(d);
     const path = `/api/v1/inventory/farm/${farmId}`;
-    await service.force({ path, method: 'GET', status: 500 });
+    await suite.service.force({ path, method: 'GET', status: 500 });
     await d.engine.sync();
     expect(d.lines('warn')).toEqual([
       `Delta download for inventory_items/${farmId} failed: Request failed with status code 500`,
@@ -282,7 +270,7 @@ describe('lists that fail', () => {
     expect(keys).toHaveLength(8);
     expect(keys).not.toContain(`inventory_items_${farmId}`);
     expect(d.state.value).toBe('synced');
-    await service.clear();
+    await suite.service.clear();
     await d.engine.sync();
     expect((await gets(path)).map((r) => r.query)).toEqual([{ limit: '100' }]);
   });
@@ -296,18 +284,18 @@ describe('lists that fail', () => {
       return config;
     });
     await d.engine.sync();
-    const paths = (await service.journal()).map((r) => r.path);
+    const paths = (await suite.service.journal()).map((r) => r.path);
     const asked = farms.filter((f) => paths.some((p) => p.includes(f)));
     expect(asked).toHaveLength(1);
     expect(paths.filter((p) => p.includes(asked[0]))).toHaveLength(8);
     expect(d.state.value).toBe('synced');
   });
 
-  it('warns once per list of a local farm the service does not know, and ends normally', async () => {
+  it('warns once per list of a local farm the suite.service does not know, and ends normally', async () => {
     const d = await signIn();
     const farm = creations.farm(id(), d.userId);
     await save(d.engine, d.db, farm);
-    await service.force({ path: '/api/v1/farms', method: 'POST', status: 500 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', status: 500 });
     await d.engine.sync();
     const warnings = d.lines('warn');
     expect(warnings).toHaveLength(8);

@@ -1,7 +1,7 @@
 // The guarded pass and the sync state, the pass lock shared by the page and the background run,
 // the creation of a record with its queue row, and the recovery of lost flock creations.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalFarmService, recordFetches } from '../api/testing/local-farm-service';
+import { describe, expect, it } from 'vitest';
+import { recordFetches } from '../api/testing/local-farm-service';
 import { authServiceProvider } from '../auth/auth-service';
 import { ColumnValue } from '../db/column-value';
 import { FlocksCompanion } from '../db/tables/flocks';
@@ -9,25 +9,13 @@ import { asLocalCreation } from '../db/tables/sync-columns';
 import { syncEngineProvider } from './sync-engine';
 import { syncStates, type SyncState } from './sync-state';
 import { creations, save } from './testing/records';
+import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
 
-let service: LocalFarmService;
-let device: SyncTestDevice;
-
-beforeAll(async () => {
-  service = await LocalFarmService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.clear());
-afterEach(() => device?.dispose());
+const suite = serviceSuite();
+const signIn = suite.signIn;
 
 const id = () => crypto.randomUUID();
-
-async function signIn(options = {}) {
-  device = await SyncTestDevice.signIn(service, options);
-  await service.clear();
-  return device;
-}
 
 /** Drops a table behind the app's back, once the app has created its schema. */
 async function dropTable(d: SyncTestDevice, table: string) {
@@ -63,7 +51,7 @@ describe('the sync state', () => {
   it('ends pending while a row is left, failed rows included', async () => {
     const d = await signIn();
     await save(d.engine, d.db, creations.farm(id(), d.userId));
-    await service.force({ path: '/api/v1/farms', method: 'POST', status: 422 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', status: 422 });
     const seen = follow(d);
     await d.engine.sync();
     expect(seen).toEqual(['syncing', 'pending']);
@@ -79,13 +67,13 @@ describe('the sync state', () => {
     expect(await queueCount(d)).toBe(1);
     d.online.set(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await service.served()).toEqual([]);
+    expect(await suite.service.served()).toEqual([]);
   });
 
   it('lets a second call return at once while a pass runs, leaving it alone', async () => {
     const d = await signIn();
     await save(d.engine, d.db, creations.farm(id(), d.userId));
-    await service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 200 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 200 });
     const first = d.engine.sync();
     const seen = follow(d);
     const started = Date.now();
@@ -94,7 +82,7 @@ describe('the sync state', () => {
     expect(seen).toEqual([]);
     await first;
     expect(seen).toEqual(['synced']);
-    expect((await service.served()).filter((s) => s.startsWith('POST'))).toHaveLength(1);
+    expect((await suite.service.served()).filter((s) => s.startsWith('POST'))).toHaveLength(1);
   });
 
   it('ends in error when a failure reaches the pass, and stays so until a creation or a pass', async () => {
@@ -105,7 +93,7 @@ describe('the sync state', () => {
     expect(seen).toEqual(['syncing', 'error']);
     expect(d.lines('error')).toEqual([expect.stringMatching(/^Sync pass failed: SqliteError: /)]);
     // The recovery failed first: nothing was reset, sent or downloaded.
-    expect(await service.served()).toEqual([]);
+    expect(await suite.service.served()).toEqual([]);
     await save(d.engine, d.db, creations.farm(id(), d.userId));
     expect(d.state.value).toBe('pending');
   });
@@ -117,7 +105,7 @@ describe('the pass lock', () => {
     await save(d.engine, d.db, creations.farm(id(), d.userId));
     const background = d.context();
     await background.read(authServiceProvider).restoreSession();
-    await service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 300 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 300 });
     const page = d.engine.sync();
     while ((await d.db.select(d.db.syncQueue).getSingle()).status !== 'syncing') {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -126,7 +114,7 @@ describe('the pass lock', () => {
     await page;
     // Without the lock the second pass would return the first one's "syncing" row to the queue
     // and send it again.
-    expect((await service.served()).filter((s) => s.startsWith('POST'))).toEqual([
+    expect((await suite.service.served()).filter((s) => s.startsWith('POST'))).toEqual([
       'POST /api/v1/farms 201',
     ]);
     expect(await queueCount(d)).toBe(0);
@@ -186,7 +174,7 @@ describe('enqueue', () => {
     expect(await queueCount(d)).toBe(2);
     d.online.set(true);
     await d.engine.sync();
-    expect((await service.served()).filter((s) => s.startsWith('POST'))).toEqual([
+    expect((await suite.service.served()).filter((s) => s.startsWith('POST'))).toEqual([
       'POST /api/v1/farms 201',
       'POST /api/v1/farms 409',
     ]);

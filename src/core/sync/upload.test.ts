@@ -1,36 +1,20 @@
 // Whole passes against the local farm service: what each answer to a queued creation does to
 // its queue row and its local row, the batch order, and the faults of the queue that are mended.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  LocalFarmService,
-  recordFetches,
-  type ForcedAnswer,
-} from '../api/testing/local-farm-service';
+import { describe, expect, it } from 'vitest';
+import { recordFetches, type ForcedAnswer } from '../api/testing/local-farm-service';
 import { ColumnValue } from '../db/column-value';
 import { eq } from '../db/query';
 import { SyncQueueCompanion } from '../db/tables/sync-queue';
 import { creations, save, type Creation } from './testing/records';
+import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
 
-let service: LocalFarmService;
-let device: SyncTestDevice;
-
-beforeAll(async () => {
-  service = await LocalFarmService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => service.clear());
-afterEach(() => device?.dispose());
+const suite = serviceSuite();
+const signIn = suite.signIn;
 
 const id = () => crypto.randomUUID();
 
-async function signIn(options = {}) {
-  device = await SyncTestDevice.signIn(service, options);
-  await service.clear();
-  return device;
-}
-
-async function queue(d = device) {
+async function queue(d: SyncTestDevice) {
   return (await d.db.select(d.db.syncQueue).get()).map((r) => ({
     id: r.id,
     entityType: r.entityType,
@@ -42,7 +26,7 @@ async function queue(d = device) {
 }
 
 async function posts(): Promise<string[]> {
-  return (await service.served()).filter((s) => s.startsWith('POST'));
+  return (await suite.service.served()).filter((s) => s.startsWith('POST'));
 }
 
 /** Lines other than the download's, which follow every upload. */
@@ -78,7 +62,9 @@ describe('the outcome of one queued creation', () => {
     async (d: SyncTestDevice) => {
       const farm = creations.farm(id(), d.userId);
       await save(d.engine, d.db, farm);
-      await service.force(...answers.map((a) => ({ path: '/api/v1/farms', method: 'POST', ...a })));
+      await suite.service.force(
+        ...answers.map((a) => ({ path: '/api/v1/farms', method: 'POST', ...a })),
+      );
       return { type: 'farms', entityId: farm.id, local: farm };
     };
   const conflictLine = (type: string, entityId: string) => [
@@ -96,10 +82,11 @@ describe('the outcome of one queued creation', () => {
       posts: 1,
     },
     {
-      answer: '409 with the service copy: the copy is stored, the row goes, the record is synced',
+      answer:
+        '409 with the suite.service copy: the copy is stored, the row goes, the record is synced',
       arrange: async (d) => {
         const arranged = await farmWith()(d);
-        await service.force({
+        await suite.service.force({
           path: '/api/v1/farms',
           method: 'POST',
           status: 409,
@@ -129,7 +116,7 @@ describe('the outcome of one queued creation', () => {
       posts: 1,
     },
     {
-      answer: '404 (the farm is not on the service): the row stays for a later pass',
+      answer: '404 (the farm is not on the suite.service): the row stays for a later pass',
       arrange: async (d) => {
         const flock = creations.flock(id(), id());
         await save(d.engine, d.db, flock);
@@ -246,7 +233,7 @@ describe('the outcome of one queued creation', () => {
     expect(d.state.value).toBe(c.row === null ? 'synced' : 'pending');
   });
 
-  it('stores the service copy of a 409 under the service id', async () => {
+  it('stores the suite.service copy of a 409 under the suite.service id', async () => {
     const d = await signIn();
     await cases[1].arrange(d);
     await d.engine.sync();
@@ -297,7 +284,7 @@ describe('the batch', () => {
   it('sends 120 eligible rows 50 per pass, oldest first', async () => {
     const d = await signIn();
     const farmId = id();
-    await service.storeRecord('farms', { id: farmId, owner_id: d.userId, name: 'Home farm' });
+    await suite.service.storeRecord('farms', { id: farmId, owner_id: d.userId, name: 'Home farm' });
     const ids = Array.from({ length: 120 }, () => id());
     for (const customer of ids) await save(d.engine, d.db, creations.customers(customer, farmId));
     const fetches = recordFetches();
@@ -329,7 +316,7 @@ describe('mended faults of the queue', () => {
     const [row] = await queue(d);
     await setQueueRow(d, row.id, 'pending', 1);
     // The service takes its time and stores the farm; meanwhile the app is killed.
-    await service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 300 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 300 });
     const cutOff = d.engine.sync();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await queue(d)).toMatchObject([{ status: 'syncing', retryCount: 1 }]);
@@ -337,7 +324,7 @@ describe('mended faults of the queue', () => {
     // The killed context's pass ends in failures of its closed database; nothing it wrote survives.
     await cutOff.catch(() => undefined);
 
-    await service.force({ path: '/api/v1/farms', method: 'POST', status: 500 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', status: 500 });
     await d.engine.sync();
     expect(await queue(d)).toMatchObject([{ status: 'pending', retryCount: 2 }]);
     await d.engine.sync();
@@ -367,7 +354,7 @@ describe('mended faults of the queue', () => {
     const d = await signIn();
     await save(d.engine, d.db, creations.farm(id(), d.userId));
     await setQueueRow(d, (await queue(d))[0].id, 'pending', 2);
-    await service.force({ path: '/api/v1/farms', method: 'POST', status: 422 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', status: 422 });
     await d.engine.sync();
     expect(await queue(d)).toMatchObject([{ status: 'failed', retryCount: 3 }]);
     await d.engine.sync();
@@ -389,14 +376,14 @@ describe('mended faults of the queue', () => {
     expect(d.lines('error')).toEqual([]);
   });
 
-  it('keeps a record whose parent has not reached the service yet, and sends it after its parent', async () => {
+  it('keeps a record whose parent has not reached the suite.service yet, and sends it after its parent', async () => {
     const d = await signIn();
     const farm = creations.farm(id(), d.userId);
     const flock = creations.flock(id(), farm.id);
     const production = creations.production_records(id(), flock.id);
     const order = creations.sales_orders(id(), farm.id);
     for (const c of [farm, flock, production, order]) await save(d.engine, d.db, c);
-    await service.force({ path: '/api/v1/farms', method: 'POST', status: 500 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', status: 500 });
     await d.engine.sync();
     expect((await queue(d)).map((r) => [r.entityType, r.status, r.retryCount])).toEqual([
       ['farms', 'pending', 1],
