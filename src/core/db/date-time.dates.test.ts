@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database';
+import { describe, expect, it } from 'vitest';
 import { ColumnValue } from './column-value';
 import { dateTime, text } from './columns';
 import { eq, ge, gt, le, lt, type Expression } from './query';
 import { defineTable } from './table';
 import { memoryDevice } from './testing/memory-database';
+import { databasesClosedAfterEach, withTestTable } from './testing/opened-databases';
 
 const present = ColumnValue.present;
 
@@ -20,19 +20,8 @@ const visits = defineTable(
 );
 type VisitsTable = InstanceType<typeof visits.Table>;
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
-
-async function setUp() {
-  const d = memoryDevice();
-  const db = d.open();
-  opened.push(db);
-  const table = new visits.Table(db);
-  await db.runner.execute(table.createTableSql(), []);
-  return { d, db, table };
-}
+const open = databasesClosedAfterEach();
+const setUp = () => withTestTable(open, visits.Table);
 
 async function storedSeconds(d: ReturnType<typeof memoryDevice>) {
   const raw = await d.raw();

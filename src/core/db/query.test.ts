@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from './app-database';
 import { ColumnValue } from './column-value';
 import type { Transaction } from './database';
@@ -24,19 +24,12 @@ import { InvalidRowError } from './table';
 import { SyncMetaCompanion } from './tables/sync-meta';
 import { SyncQueueCompanion, type $SyncQueueTable } from './tables/sync-queue';
 import { memoryDevice, recordingOpener } from './testing/memory-database';
+import { databasesClosedAfterEach } from './testing/opened-databases';
 
 const present = ColumnValue.present;
-const opened: AppDatabase[] = [];
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
-
-function open(d = memoryDevice(), log?: string[]) {
-  const db = log ? d.open(recordingOpener(d.storage.open, log)) : d.open();
-  opened.push(db);
-  return db;
-}
+const openDatabase = databasesClosedAfterEach();
+const open = (d = memoryDevice(), log?: string[]) =>
+  openDatabase(d, log ? recordingOpener(d.storage.open, log) : undefined);
 
 function queueRow(
   entityType: string,

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database';
+import { describe, expect, it } from 'vitest';
 import { ColumnValue } from './column-value';
 import { boolean, integer, real, text } from './columns';
 import { eq } from './query';
 import { fromSql, toSql, type SqlType, type SqlValue } from './sql-types';
 import { defineTable } from './table';
-import { memoryDevice } from './testing/memory-database';
+import { databasesClosedAfterEach, withTestTable } from './testing/opened-databases';
 
 const present = ColumnValue.present;
 
@@ -26,19 +25,8 @@ const samples = defineTable(
   ],
 );
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
-
-async function setUp() {
-  const d = memoryDevice();
-  const db = d.open();
-  opened.push(db);
-  const table = new samples.Table(db);
-  await db.runner.execute(table.createTableSql(), []);
-  return { d, db, table };
-}
+const open = databasesClosedAfterEach();
+const setUp = () => withTestTable(open, samples.Table);
 
 describe('storing a value', () => {
   it.each<[SqlType, unknown, SqlValue]>([

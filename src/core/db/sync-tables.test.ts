@@ -9,6 +9,7 @@ import { syncColumns } from './tables/sync-columns';
 import { SyncMetaCompanion } from './tables/sync-meta';
 import { SyncQueueCompanion } from './tables/sync-queue';
 import { memoryDevice } from './testing/memory-database';
+import { databasesClosedAfterEach } from './testing/opened-databases';
 
 const present = ColumnValue.present;
 
@@ -23,17 +24,10 @@ const notes = defineTable(
   [text('id'), ...syncColumns],
 );
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
+const open = databasesClosedAfterEach();
+afterEach(() => {
   vi.useRealTimers();
-  await Promise.all(opened.splice(0).map((db) => db.close()));
 });
-
-function open(d = memoryDevice()) {
-  const db = d.open();
-  opened.push(db);
-  return db;
-}
 
 const enqueue = (db: AppDatabase, entityId: string) =>
   db
