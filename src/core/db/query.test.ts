@@ -6,6 +6,7 @@ import { SqliteError } from './driver/types';
 import {
   and,
   asc,
+  containsText,
   desc,
   eq,
   ge,
@@ -124,6 +125,44 @@ describe('select conditions', () => {
     expect(entityIds(rows)).toEqual(expected);
     expect(await db.count(db.syncQueue, condition)).toBe(expected.length);
     expect(await db.count(db.syncQueue)).toBe(5);
+  });
+});
+
+describe('text containment', () => {
+  const ids = [
+    '50% off',
+    '500 birds',
+    'a_b',
+    'axb',
+    'a__b',
+    'C:\\feeds',
+    'Farm',
+    'FARM',
+    'Ọyọ',
+    'ọyọ',
+  ];
+  type Case = [string, string, string[]];
+  const cases: Case[] = [
+    ['a percent sign is a percent sign', '50%', ['50% off']],
+    ['an underscore is an underscore', 'a_b', ['a_b']],
+    ['two underscores list only rows holding two', '__', ['a__b']],
+    ['a backslash is a backslash', '\\', ['C:\\feeds']],
+    ['a backslash before a letter', ':\\f', ['C:\\feeds']],
+    ['ASCII letters ignore case', 'farm', ['Farm', 'FARM']],
+    ['other letters keep their case', 'Ọ', ['Ọyọ']],
+    ['a quote and SQL stay text', "' OR '1'='1", []],
+  ];
+
+  it.each(cases)('%s', async (_name, text, expected) => {
+    const db = open();
+    for (const id of ids)
+      await db.into(db.syncQueue).insert(queueRow('farms', id, 'pending', 0, null));
+    const rows = await db
+      .select(db.syncQueue)
+      .where((t) => containsText(t.entityId, text))
+      .orderBy((t) => [asc(t.id)])
+      .get();
+    expect(entityIds(rows)).toEqual(expected);
   });
 });
 

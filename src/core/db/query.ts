@@ -47,6 +47,24 @@ export function like(column: ColumnDefinition<string | null>, pattern: string): 
   };
 }
 
+// Under ESCAPE '\', a backslash makes the next character plain: "%", "_" and "\" itself.
+function escapeLikeText(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * The column holds the text anywhere, every character taken literally: typed "50%" finds "50%"
+ * and "__" does not match every row. Like LIKE itself, it ignores case for ASCII letters only.
+ */
+export function containsText(column: ColumnDefinition<string | null>, text: string): Expression {
+  return {
+    toSql(params) {
+      params.push(`%${escapeLikeText(text)}%`);
+      return `${columnSql(column)} LIKE ? ESCAPE '\\'`;
+    },
+  };
+}
+
 /** Membership in a list; an empty list matches no row. */
 export function isIn<V>(
   column: ColumnDefinition<V>,
