@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import {
-  Alert,
   Box,
   Button,
   CircularProgress,
-  IconButton,
   InputAdornment,
   TextField,
   Typography,
@@ -12,8 +10,6 @@ import {
 import EggOutlined from '@mui/icons-material/EggOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useRouter } from '../../../app/router-context';
 import { ApiException } from '../../../core/api/api-exception';
 import { authServiceProvider } from '../../../core/auth/auth-service';
@@ -21,6 +17,8 @@ import { useContainer, useProvider } from '../../../core/providers/use-provider'
 import { startSync } from '../../../core/sync/start-sync';
 import { haptics } from '../../../platform/haptics';
 import { validateEmail } from '../../../shared/utils/validators';
+import { FormMessageBox } from '../../../shared/widgets/form-message-box';
+import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
 
 interface FieldErrors {
   email: string | null;
@@ -103,11 +101,7 @@ export function LoginScreen() {
           </Typography>
         </Box>
 
-        {error !== null && (
-          <Alert severity="error" icon={false} role="alert">
-            {error}
-          </Alert>
-        )}
+        <FormMessageBox tone="error" message={error} reserve />
 
         <TextField
           label="Email"
@@ -154,13 +148,10 @@ export function LoginScreen() {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton
-                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                    edge="end"
-                  >
-                    {passwordHidden ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
+                  <PasswordVisibilityButton
+                    hidden={passwordHidden}
+                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  />
                 </InputAdornment>
               ),
             },
