@@ -55,3 +55,14 @@ function messageForBody(body: unknown): string {
 function textForm(value: unknown): string {
   return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
+
+/**
+ * What a screen shows after "Failed: " for an error it caught: the service's own message or the
+ * words for a missing answer, or the error's message. Never a serialised error, which would show
+ * the request's body and its bearer header.
+ */
+export function errorMessageOf(error: unknown): string {
+  if (isAxiosError(error)) return ApiException.fromTransportError(error).message;
+  if (error instanceof Error && error.message !== '') return error.message;
+  return unexpectedMessage;
+}

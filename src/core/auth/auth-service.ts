@@ -36,7 +36,7 @@ export class AuthService {
   readonly storage: SecureStorage;
   readonly logger: ConsolaInstance;
   private _accessToken: string | null = null;
-  private _currentUser: UserMap | null = null;
+  private readonly _user = new ValueSignal<UserMap | null>(null);
   private _isInitialized = false;
   private readonly _isAuthenticated = new ValueSignal(false);
   private readonly _origin: string;
@@ -55,6 +55,19 @@ export class AuthService {
 
   get currentUser(): UserMap | null {
     return this._currentUser;
+  }
+
+  /** The signed-in user's map as it changes, for the screens that show it. */
+  get currentUserSignal(): ReadonlySignal<UserMap | null> {
+    return this._user;
+  }
+
+  private get _currentUser(): UserMap | null {
+    return this._user.value;
+  }
+
+  private set _currentUser(user: UserMap | null) {
+    this._user.set(user);
   }
 
   get isInitialized(): boolean {
@@ -192,6 +205,21 @@ export class AuthService {
       }
     }
     await this._clearAuth();
+  }
+
+  /** An answer of "/api/v1/users/me" becomes the signed-in user, here and in the cached copy. */
+  async cacheUser(user: UserMap): Promise<void> {
+    // Signed out while the answer was on its way: the profile must not outlive the session.
+    if (this._accessToken === null) return;
+    this._currentUser = user;
+    await this.storage.write(cachedUserKey, JSON.stringify(user));
+  }
+
+  /** Fields the service has just accepted, merged into the signed-in user and its cached copy. */
+  async mergeUser(fields: UserMap): Promise<void> {
+    const user = this._currentUser;
+    if (user === null) return;
+    await this.cacheUser({ ...user, ...fields });
   }
 
   private _settle(result: boolean): boolean {
