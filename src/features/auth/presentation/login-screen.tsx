@@ -91,7 +91,7 @@ export function LoginScreen() {
         onSubmit={onSubmit}
         sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Box sx={{ textAlign: 'center', mb: 2 }}>
+        <Box sx={{ textAlign: 'center' }}>
           <EggOutlined color="primary" sx={{ fontSize: 80 }} aria-hidden />
           <Typography variant="h4" component="h1" color="primary" sx={{ fontWeight: 700 }}>
             Corvale
