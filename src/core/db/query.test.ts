@@ -18,6 +18,7 @@ import {
   like,
   lt,
   or,
+  sql,
   type Expression,
   type Observer,
 } from './query';
@@ -320,6 +321,42 @@ describe('writes', () => {
         .write(new SyncQueueCompanion({ retryCount: present(9), status: present(null as never) })),
     ).rejects.toBeInstanceOf(InvalidRowError);
     expect(await db.count(db.syncQueue, (t) => eq(t.retryCount, 9))).toBe(0);
+  });
+
+  it('update from expressions works from the stored row, binding every value', async () => {
+    const d = memoryDevice();
+    const log: string[] = [];
+    const db = open(d, log);
+    await seedQueue(db);
+    // Another write lands after this code last read the rows: the update still counts from it.
+    await db
+      .update(db.syncQueue)
+      .where((t) => eq(t.entityId, 'f1'))
+      .write(new SyncQueueCompanion({ retryCount: present(4) }));
+    const note = "it's late; DROP TABLE sync_queue";
+    const changed = await db
+      .update(db.syncQueue)
+      .where((t) => isIn(t.entityId, ['f1', "o'brien"]))
+      .writeExpressions((t) => [
+        [t.retryCount, sql`MAX(0, ${t.retryCount} - ${3})`],
+        [t.errorMessage, sql`${note} || ' (' || ${t.status} || ')'`],
+      ]);
+    expect(changed).toBe(2);
+    const rows = await db
+      .select(db.syncQueue)
+      .where((t) => isIn(t.entityId, ['f1', "o'brien"]))
+      .orderBy((t) => [asc(t.id)])
+      .get();
+    expect(rows.map((r) => [r.retryCount, r.errorMessage])).toEqual([
+      [1, `${note} (pending)`],
+      [0, `${note} (failed)`],
+    ]);
+    const computed = log.filter((text) => text.includes('MAX(0'));
+    expect(computed).toEqual([
+      'UPDATE "sync_queue" SET "retry_count" = MAX(0, "retry_count" - ?), "error_message" = ? || \' (\' || "status" || \')\' WHERE "entity_id" IN (?, ?)',
+    ]);
+    expect(await db.count(db.syncQueue)).toBe(5);
+    expect(await db.update(db.syncQueue).writeExpressions(() => [])).toBe(0);
   });
 
   it('delete removes the selected rows, or all of them, and reports how many', async () => {

@@ -1,4 +1,4 @@
-import type { ColumnDefinition } from './columns';
+import { ColumnDefinition } from './columns';
 import type { StatementResult } from './driver/types';
 import { toSql, type SqlValue } from './sql-types';
 import {
@@ -77,6 +77,40 @@ export function isIn<V>(
       return `${columnSql(column)} IN (${values.map(() => '?').join(', ')})`;
     },
   };
+}
+
+/**
+ * A fragment written in code: each interpolated column becomes its quoted name, each nested
+ * expression its own text, and every other value a bound parameter. Only the literal parts are
+ * SQL text, so no value can change what the statement does.
+ */
+export function sql(
+  strings: TemplateStringsArray,
+  ...parts: readonly (Expression | ColumnDefinition | SqlValue)[]
+): Expression {
+  return {
+    toSql(params) {
+      let text = strings[0];
+      parts.forEach((part, i) => {
+        if (part instanceof ColumnDefinition) text += columnSql(part);
+        else if (isExpression(part)) text += part.toSql(params);
+        else {
+          params.push(part);
+          text += '?';
+        }
+        text += strings[i + 1];
+      });
+      return text;
+    },
+  };
+}
+
+function isExpression(value: unknown): value is Expression {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<Expression>).toSql === 'function'
+  );
 }
 
 export function isNull(column: ColumnDefinition): Expression {
@@ -284,6 +318,22 @@ export class UpdateStatement<T extends AnyTable> extends ConditionalStatement<T>
     const sets = [...values.keys()].map((n) => `"${n}" = ?`).join(', ');
     const sql = `UPDATE "${this._table.queryName}" SET ${sets} WHERE ${this._condition(params)}`;
     return (await this._runner.execute(sql, params)).changes;
+  }
+
+  /**
+   * Sets columns to values worked out from the row as it is stored when the statement runs
+   * (`quantity = MAX(0, quantity - ?)`), so a write made since the row was read is not lost.
+   */
+  async writeExpressions(
+    sets: (t: T) => readonly (readonly [ColumnDefinition, Expression])[],
+  ): Promise<number> {
+    const terms = sets(this._table);
+    if (terms.length === 0) return 0;
+    const params: SqlValue[] = [];
+    const assignments = terms.map(([c, e]) => `${columnSql(c)} = ${e.toSql(params)}`).join(', ');
+    const where = this._condition(params);
+    const text = `UPDATE "${this._table.queryName}" SET ${assignments} WHERE ${where}`;
+    return (await this._runner.execute(text, params)).changes;
   }
 }
 
