@@ -1,6 +1,6 @@
 import { isLowStock, isOverdue } from '../../../shared/utils/farm-rules';
 import { AppUtils } from '../../../shared/utils/app-utils';
-import { realText } from '../../../shared/utils/number-text';
+import { realText } from '../../../shared/utils/real-text';
 import { _formatCrates } from '../../production/data/crate-notation';
 
 export interface AlertRowSpec {

@@ -1,5 +1,6 @@
 import { AppUtils } from '../../../shared/utils/app-utils';
-import { realText, roundHalfAway } from '../../../shared/utils/number-text';
+import { roundHalfAway } from '../../../shared/utils/number-text';
+import { realText } from '../../../shared/utils/real-text';
 import { isEggRecord } from '../../dashboard/data/attention';
 import { _formatCrates } from './crate-notation';
 
