@@ -74,6 +74,17 @@ describe('route matching', () => {
     expect(m?.params).toEqual(params);
   });
 
+  it.each([
+    ['/DASHBOARD', null],
+    ['/Login', null],
+    ['/Farms/Create', null],
+    ['/Flocks/f1', null],
+    ['/farms/Create', 'FarmDetailScreen'],
+    ['/onboarding', 'OnboardingScreen'],
+  ])('%s matches only in its exact case: %s', (location, screen) => {
+    expect(matchLocation(location)?.route.screen ?? null).toBe(screen);
+  });
+
   it.each(['/farms/a/b', '/nowhere', '/farms/%E0%A4%A'])('%s matches nothing', (location) => {
     expect(matchLocation(location)).toBeNull();
     expect(makePage(location).error).toMatch(/not found/i);
@@ -131,6 +142,18 @@ describe('stacks', () => {
     expect(s.branches[0]?.map((p) => p.location)).toEqual(['/dashboard']);
   });
 
+  it('a tab location pushed above full-screen pages keeps them below', () => {
+    let s = pushTo(home, '/production/entry');
+    s = pushTo(s, '/disease');
+    expect(at(s)).toBe('/disease');
+    expect(shellShown(s)).toBe(false);
+    expect(s.branches[1]).toBeNull();
+    s = back(s, 0).state;
+    expect(at(s)).toBe('/production/entry');
+    s = back(s, 0).state;
+    expect(at(s)).toBe('/dashboard');
+  });
+
   it('replace swaps the top page of the current stack', () => {
     let s = pushTo(home, '/farms/create');
     s = replace(s, makePage('/farms/f1'));
@@ -138,6 +161,10 @@ describe('stacks', () => {
     expect(at(s)).toBe('/farms/f1');
     s = replace(goTo(s, '/dashboard'), makePage('/farms'));
     expect(s.branches[0]?.map((p) => p.location)).toEqual(['/farms']);
+    // A lone full-screen page replaced by a tab location gives way to the shell.
+    s = replace(goTo(s, '/onboarding'), makePage('/flocks'));
+    expect(s.root).toEqual(['shell']);
+    expect(at(s)).toBe('/flocks');
   });
 });
 

@@ -110,34 +110,32 @@ export function go(state: NavState, page: Page): NavState {
   return { ...withBranch(base, index, [page]), root: [SHELL], branch: index };
 }
 
-/** Push: the page goes on top of the current stack (a tab location on top of its tab's stack). */
+/**
+ * Push: the page goes on top of the current stack. With the shell on top, a tab location goes
+ * on its tab's stack; above full-screen pages it goes on the root stack, so the pages below
+ * stay and back returns to them.
+ */
 export function push(state: NavState, page: Page): NavState {
-  if (!isShellPage(page)) return { ...state, root: [...state.root, page] };
+  const top = state.root.at(-1);
+  if (top === undefined) return go(state, page);
+  if (top !== SHELL || !isShellPage(page)) return { ...state, root: [...state.root, page] };
   const index = page.match!.route.branch!;
   const stack = state.branches[index] ?? [makePage(branchRoots[index])];
-  // Full-screen pages above the shell would hide the pushed tab page.
-  const below = state.root.indexOf(SHELL);
-  if (below < 0) return go(state, page);
-  return {
-    ...withBranch(state, index, [...stack, page]),
-    root: state.root.slice(0, below + 1),
-    branch: index,
-  };
+  return { ...withBranch(state, index, [...stack, page]), branch: index };
 }
 
 /** Replace: the top page of the current stack gives way to the new one. */
 export function replace(state: NavState, page: Page): NavState {
   const top = state.root.at(-1);
   if (top === undefined) return go(state, page);
-  if (top === SHELL && isShellPage(page)) {
-    const index = page.match!.route.branch!;
-    if (index === state.branch) {
-      const stack = state.branches[index] ?? [];
-      return withBranch(state, index, [...stack.slice(0, -1), page]);
-    }
+  if (top !== SHELL) {
+    if (state.root.length === 1) return go(state, page);
+    return push({ ...state, root: state.root.slice(0, -1) }, page);
   }
-  if (top !== SHELL && !isShellPage(page))
-    return { ...state, root: [...state.root.slice(0, -1), page] };
+  if (isShellPage(page) && page.match!.route.branch === state.branch) {
+    const stack = state.branches[state.branch] ?? [];
+    return withBranch(state, state.branch, [...stack.slice(0, -1), page]);
+  }
   return push(pop(state) ?? state, page);
 }
 
