@@ -73,6 +73,21 @@ describe('AppRouter', () => {
     await expect(dropped).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['signed in', '/LOGIN', 'the error page', 'token'],
+    ['signed in', '/Dashboard', 'the error page', 'token'],
+    ['signed out', '/Register', '/login', null],
+    ['signed out', '/Forgot-Password', '/login', null],
+  ])('%s, %s leads to %s', (_label, location, landed, token) => {
+    const session = new Session();
+    const router = new AppRouter(session);
+    session.end(token);
+    router.go(location);
+    const top = router.state.root.at(-1);
+    const shown = top !== 'shell' && top?.error ? 'the error page' : router.location;
+    expect(shown).toBe(landed);
+  });
+
   it('shows the error page for an unknown location while signed in', () => {
     const session = new Session();
     const router = new AppRouter(session);

@@ -79,7 +79,8 @@ export interface RouteMatch {
 }
 
 const matchers: readonly [RouteDef, MatchFunction<Partial<Record<string, string>>>][] =
-  routeTable.map((r) => [r, match(r.path, { decode: decodeURIComponent })]);
+  // Exact case: "/Login" is not the sign-in page, which the guard's prefix test agrees with.
+  routeTable.map((r) => [r, match(r.path, { decode: decodeURIComponent, sensitive: true })]);
 
 /** The first route whose pattern matches the location's path, or null. */
 export function matchLocation(location: string): RouteMatch | null {
