@@ -23,6 +23,7 @@ import {
   type Observer,
 } from './query';
 import { InvalidRowError } from './table';
+import { FlocksCompanion } from './tables/flocks';
 import { SyncMetaCompanion } from './tables/sync-meta';
 import { SyncQueueCompanion, type $SyncQueueTable } from './tables/sync-queue';
 import { memoryDevice, recordingOpener } from './testing/memory-database';
@@ -376,6 +377,55 @@ describe('writes', () => {
     ).toBe(0);
     expect(await db.delete(db.syncQueue).go()).toBe(3);
     expect(await db.count(db.syncQueue)).toBe(0);
+  });
+});
+
+describe('text with U+0000', () => {
+  const start = new Date(2025, 0, 6);
+  const flock = (name: string, notes: string | null) =>
+    FlocksCompanion.insert('fl-1', 'farm-1', name, 'layer', 500, start, { notes: present(notes) });
+  const writes: [string, (db: AppDatabase, name: string, notes: string) => Promise<unknown>][] = [
+    ['insert', (db, name, notes) => db.into(db.flocks).insert(flock(name, notes))],
+    [
+      'update',
+      async (db, name, notes) => {
+        await db.into(db.flocks).insert(flock('Before', null));
+        await db
+          .update(db.flocks)
+          .write(new FlocksCompanion({ name: present(name), notes: present(notes) }));
+      },
+    ],
+    [
+      'insert-or-update over a stored row',
+      async (db, name, notes) => {
+        await db.into(db.flocks).insert(flock('Before', 'old'));
+        await db.into(db.flocks).insertOnConflictUpdate(flock(name, notes));
+      },
+    ],
+  ];
+
+  it.each(writes)('is stored whole by %s and reads back as written', async (_label, write) => {
+    const d = memoryDevice();
+    const db = open(d);
+    const name = 'Pen A\u0000B';
+    const notes = 'Vaccinate\u0000 then isolate pen 3 🐔\u0000';
+    await write(db, name, notes);
+    expect(await db.select(db.flocks).getSingle()).toMatchObject({ name, notes });
+    // The file holds every byte, not only those before the first U+0000.
+    const raw = await d.raw();
+    const { rows } = await raw.run(
+      'SELECT length(CAST(name AS BLOB)), length(CAST(notes AS BLOB)), notes = ? FROM flocks',
+      [notes],
+    );
+    await raw.close();
+    const bytes = (t: string) => new TextEncoder().encode(t).length;
+    expect(rows).toEqual([[bytes(name), bytes(notes), 1]]);
+  });
+
+  it.each(['', '\u0000', '\u0000\u0000x', 'plain'])('%j reads back unchanged', async (text) => {
+    const raw = await memoryDevice().raw();
+    expect((await raw.run('SELECT ?', [text])).rows).toEqual([[text]]);
+    await raw.close();
   });
 });
 

@@ -19,6 +19,45 @@ function exclusive<T>(api: Api, fn: () => Promise<T>): Promise<T> {
 
 const BUSY_RETRY_LIMIT_MS = 30_000;
 
+/** The parts of the Emscripten module that text binding and reading need. */
+interface SqliteModule {
+  readonly HEAPU8: Uint8Array;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_bind_text(stmt: number, i: number, ptr: number, bytes: number, free: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
+  _getSqliteFree(): number;
+}
+
+/**
+ * The wa-sqlite API over a loaded module, with text bound and read by its byte length: the
+ * library's own calls stop at the first U+0000, so "a\u0000b" would be stored as "a".
+ */
+export function createSqliteApi(loaded: unknown): Api {
+  const module = loaded as SqliteModule;
+  const api = SQLite.Factory(module);
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  const free = module._getSqliteFree();
+  // The library's bind and column reads call these through the API object.
+  api.bind_text = (stmt, i, value) => {
+    const bytes = encoder.encode(value);
+    const ptr = module._sqlite3_malloc(Math.max(bytes.byteLength, 1));
+    if (ptr === 0) throw new SqliteError('Out of memory binding a text', SQLite.SQLITE_NOMEM);
+    module.HEAPU8.set(bytes, ptr);
+    // SQLite frees the copy with the destructor, also when the call fails.
+    const rc = module._sqlite3_bind_text(stmt, i, ptr, bytes.byteLength, free);
+    if (rc !== SQLite.SQLITE_OK) throw new SqliteError(`Binding text failed (${rc})`, rc);
+    return rc;
+  };
+  api.column_text = (stmt, i) => {
+    const ptr = module._sqlite3_column_text(stmt, i);
+    const length = module._sqlite3_column_bytes(stmt, i);
+    return decoder.decode(module.HEAPU8.subarray(ptr, ptr + length));
+  };
+  return api;
+}
+
 /** A connection over the wa-sqlite API in this thread: used by the database worker, the service worker and Node. */
 export class SqliteConnection implements SqliteDriver {
   private readonly _changed = new Set<string>();

@@ -1,9 +1,8 @@
-import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
-import { SqliteConnection } from './connection';
+import { createSqliteApi, SqliteConnection } from './connection';
 
 export type IdbVfsKind = 'mirror' | 'batch-atomic';
 
@@ -23,7 +22,7 @@ const vfsRegistered = new Map<string, Promise<string>>();
  */
 export async function openIdbConnection(options: IdbConnectionOptions): Promise<SqliteConnection> {
   loaded ??= SQLiteAsyncFactory({ locateFile: () => wasmUrl }).then((module) => ({
-    api: SQLite.Factory(module),
+    api: createSqliteApi(module),
     module,
   }));
   const { api, module } = await loaded;

@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import { MemoryAsyncVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js';
-import { SqliteConnection } from './connection';
+import { createSqliteApi, SqliteConnection } from './connection';
 import type { DriverOpener } from './types';
 
 interface LoadedSqlite {
@@ -21,7 +20,7 @@ export function loadNodeSqlite(): Promise<LoadedSqlite> {
       require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm'),
     );
     const module = await SQLiteAsyncFactory({ wasmBinary });
-    return { api: SQLite.Factory(module), module };
+    return { api: createSqliteApi(module), module };
   })();
   return loaded;
 }
