@@ -172,6 +172,13 @@ describe('the answers a list accepts', () => {
       requests: 1,
     },
     {
+      answer: 'a name holding U+0000: stored whole',
+      body: (farmId: string) => [record(farmId, 'Pen A\u0000B')],
+      stored: ['Pen A\u0000B'],
+      bookkept: true,
+      requests: 1,
+    },
+    {
       answer: '"has_more" true without "next_cursor": the list ends after its records',
       body: (farmId: string) => ({ items: [record(farmId, 'A')], has_more: true }),
       stored: ['A'],
