@@ -93,6 +93,12 @@ describe('formatNGN', () => {
     [1234567.891, '₦1,234,567.89'],
     [-1234.5, '-₦1,234.50'],
     [-20, '-₦20.00'],
+    // Sums that round to zero from either side, as floating point leaves them.
+    [1000.15 - 0.08 - 1000.07, '₦0.00'],
+    [-0.004, '₦0.00'],
+    [0.004, '₦0.00'],
+    [-0.005, '-₦0.01'],
+    [0.1 + 0.2 - 0.3, '₦0.00'],
   ])('%d gives %s', (amount, text) => {
     expect(AppUtils.formatNGN(amount)).toBe(text);
   });

@@ -16,11 +16,12 @@ export const AppUtils = {
       currency: 'NGN',
       minimumFractionDigits: 2,
       maximumFractionDigits: 2,
+      // No minus on an amount that rounds to zero: a break-even sum of -1.1e-13 reads "₦0.00".
+      signDisplay: 'negative',
     });
     // Some ICU builds write the ISO code ("NGN 1,234.50"); the app always shows the sign itself.
-    // -0 would otherwise print as "-₦0.00".
     return formatter
-      .formatToParts(amount === 0 ? 0 : amount)
+      .formatToParts(amount)
       .filter((part) => !(part.type === 'literal' && part.value.trim() === ''))
       .map((part) => (part.type === 'currency' ? '₦' : part.value))
       .join('');
