@@ -16,6 +16,10 @@ test.beforeEach(async ({ request }) => {
 
 async function signIn(page: Page, email: string, password: string) {
   await page.goto('/');
+  await submitSignIn(page, email, password);
+}
+
+async function submitSignIn(page: Page, email: string, password: string) {
   await expect(page).toHaveURL(/\/login$/);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
@@ -118,6 +122,68 @@ test('tabs keep their pages and the back button walks the app, not the browser',
   await page.goBack();
   await expect(page.getByText('Press back again to exit')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+/** Presses back twice in quick succession, the second after the app handled the first. */
+async function backTwice(page: Page) {
+  await page.evaluate(async () => {
+    await new Promise<void>((resolve) => {
+      addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+      history.back();
+    });
+    history.back();
+  });
+}
+
+/** Back handling and the address bar, checked after an attempt to leave. */
+async function expectWorkingHistory(page: Page) {
+  await page.getByRole('button', { name: 'Finance' }).click();
+  await expect(page).toHaveURL(/\/financials$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/\/more$/);
+}
+
+/** A tab opened at the app, as an installed app starts: nothing lies before its first entry. */
+async function openAsFirstEntry(page: Page): Promise<Page> {
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const opened = page.context().waitForEvent('page');
+  await cdp.send('Target.createTarget', {
+    url: new URL('/', page.url()).href,
+    browserContextId: targetInfo.browserContextId,
+  });
+  return opened;
+}
+
+test('a double back where nothing lies before the app keeps it working', async ({ page }) => {
+  await page.goto('/__harness__/index.html');
+  const app = await openAsFirstEntry(page);
+  await expect(app).toHaveURL(/\/login$/);
+  expect(await app.evaluate(() => history.length)).toBe(2);
+  const demo = await devRoutes(page.request).demo();
+  await submitSignIn(app, demo.email, demo.password);
+  await expect(app).toHaveURL(/\/dashboard$/);
+  await backTwice(app);
+  await expect(app.getByText('Press back again to exit')).toBeVisible();
+  await app.waitForTimeout(300);
+  await expect(app).toHaveURL(/\/dashboard$/);
+  await expectWorkingHistory(app);
+});
+
+test('a double back leaves the app for the page before it, and coming forward works', async ({
+  page,
+}) => {
+  await page.goto('/__harness__/index.html');
+  await expect(page).toHaveTitle('harness ready');
+  await signInAsDemo(page);
+  await backTwice(page);
+  await expect(page).toHaveURL(/__harness__/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expectWorkingHistory(page);
 });
 
 test('the app locks in the background and a verified user unlocks it', async ({ page }) => {
