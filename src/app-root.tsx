@@ -6,7 +6,6 @@ import { AppLock, initializeApp } from './app/app-lock';
 import { bindHistory } from './app/history-binding';
 import { routerProvider } from './app/router-provider';
 import { RouterView } from './app/router-view';
-import { screens } from './app/screens';
 import { authServiceProvider } from './core/auth/auth-service';
 import { biometricServiceProvider } from './core/auth/biometric-service';
 import { notificationServiceProvider } from './core/notifications/notification-service';
@@ -84,7 +83,7 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
   return (
     <>
       <Box sx={{ position: 'fixed', inset: 0 }} aria-hidden={locked}>
-        <RouterView router={router} screens={screens} Shell={DashboardShell} />
+        <RouterView router={router} Shell={DashboardShell} />
       </Box>
       {locked && <BiometricLockScreen />}
     </>

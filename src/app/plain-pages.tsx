@@ -1,18 +1,21 @@
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import Construction from '@mui/icons-material/Construction';
+import { ScreenPage } from '../shared/widgets/screen-page';
 import { useRouter } from './router-context';
 
-/** Stands in for a screen whose issue has not landed yet. */
-export function PlaceholderScreen({ title }: { title: string }) {
+export const notAvailableText = 'This screen is not available yet.';
+
+/** Stands in for a screen that is not built yet: its title, a short note and the way back. */
+export function NotAvailablePage({ title }: { title: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
+    <ScreenPage title={title}>
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Construction aria-hidden sx={{ fontSize: 56, color: 'text.secondary' }} />
+        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+          {notAvailableText}
+        </Typography>
+      </Box>
+    </ScreenPage>
   );
 }
 
@@ -20,14 +23,15 @@ export function PlaceholderScreen({ title }: { title: string }) {
 export function ErrorPage({ message }: { message: string }) {
   const router = useRouter();
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
-      <Typography variant="h5" component="h1">
-        Page not available
-      </Typography>
-      <Typography variant="body1">{message}</Typography>
-      <Button variant="contained" onClick={() => router.go('/dashboard')}>
-        Go to Home
-      </Button>
-    </Box>
+    <ScreenPage title="Page not available" back={() => router.go('/dashboard')}>
+      <Box
+        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
+      >
+        <Typography variant="body1">{message}</Typography>
+        <Button variant="contained" onClick={() => router.go('/dashboard')}>
+          Go to Home
+        </Button>
+      </Box>
+    </ScreenPage>
   );
 }

@@ -1,12 +1,20 @@
-import { Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { SHELL, type NavState, type Page } from './navigation';
-import { ErrorPage, PlaceholderScreen } from './plain-pages';
+import { PageBoundary } from './page-boundary';
+import { PageContext, type PageInfo } from './page-context';
+import { ErrorPage, NotAvailablePage } from './plain-pages';
 import type { AppRouter } from './router';
 import { RouterContext } from './router-context';
-
-/** Screen components by the route table's screen names; a missing one shows its title only. */
-export type ScreenRegistry = Partial<Record<string, ComponentType<Record<string, string>>>>;
+import type { RouteDef } from './routes';
 
 export interface ShellProps {
   readonly state: NavState;
@@ -14,25 +22,79 @@ export interface ShellProps {
   readonly branches: readonly (ReactNode | null)[];
 }
 
+type Screen = LazyExoticComponent<ComponentType<Record<string, string>>>;
+const loaded = new Map<RouteDef, Screen>();
+
+/**
+ * The route's screen, loaded once. A chunk that failed to load is forgotten, so the page's
+ * "Try again" loads it anew.
+ */
+function screenOf(route: RouteDef): Screen | null {
+  const load = route.load;
+  if (!load) return null;
+  let screen = loaded.get(route);
+  if (!screen) {
+    screen = lazy(() =>
+      load().catch((error: unknown) => {
+        loaded.delete(route);
+        throw error;
+      }),
+    ) as Screen;
+    loaded.set(route, screen);
+  }
+  return screen;
+}
+
 const fill = { position: 'absolute', inset: 0, overflow: 'auto' } as const;
 
-function PageView({ page, screens }: { page: Page; screens: ScreenRegistry }) {
+function PageView({ page }: { page: Page }) {
   if (!page.match) return <ErrorPage message={page.error ?? `Page not found: ${page.location}`} />;
-  const Screen = screens[page.match.route.screen];
-  if (!Screen) return <PlaceholderScreen title={page.match.route.title} />;
+  const Screen = screenOf(page.match.route);
+  if (!Screen) return <NotAvailablePage title={page.match.route.title} />;
+  // One lazy component per route, kept across renders by `screenOf`.
+  // eslint-disable-next-line react-hooks/static-components
   return <Screen {...page.match.params} />;
 }
 
+function PageFrame({ page, ...place }: { page: Page } & Omit<PageInfo, 'key' | 'location'>) {
+  const { canPop, fullScreen, shown } = place;
+  const info = useMemo<PageInfo>(
+    () => ({ key: page.key, location: page.location, canPop, fullScreen, shown }),
+    [page.key, page.location, canPop, fullScreen, shown],
+  );
+  return (
+    <Box sx={fill} hidden={!shown}>
+      <PageContext.Provider value={info}>
+        <PageBoundary title={page.match?.route.title ?? 'Page not available'}>
+          <Suspense fallback={<Loading />}>
+            <PageView page={page} />
+          </Suspense>
+        </PageBoundary>
+      </PageContext.Provider>
+    </Box>
+  );
+}
+
 /** A stack of pages: every page stays mounted, only the top one is shown. */
-function StackView({ pages, screens }: { pages: readonly Page[]; screens: ScreenRegistry }) {
+function StackView({
+  pages,
+  shown,
+  fullScreen,
+}: {
+  pages: readonly Page[];
+  shown: boolean;
+  fullScreen: boolean;
+}) {
   return (
     <>
       {pages.map((page, i) => (
-        <Box key={page.key} sx={fill} hidden={i !== pages.length - 1}>
-          <Suspense fallback={<Loading />}>
-            <PageView page={page} screens={screens} />
-          </Suspense>
-        </Box>
+        <PageFrame
+          key={page.key}
+          page={page}
+          canPop={i > 0}
+          fullScreen={fullScreen}
+          shown={shown && i === pages.length - 1}
+        />
       ))}
     </>
   );
@@ -41,7 +103,7 @@ function StackView({ pages, screens }: { pages: readonly Page[]; screens: Screen
 function Loading() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-      <CircularProgress />
+      <CircularProgress aria-label="Loading" />
     </Box>
   );
 }
@@ -49,11 +111,9 @@ function Loading() {
 /** Renders the router's state: the root stack, with the shell around the tab shown. */
 export function RouterView({
   router,
-  screens,
   Shell,
 }: {
   router: AppRouter;
-  screens: ScreenRegistry;
   Shell: ComponentType<ShellProps>;
 }) {
   const state = useSyncExternalStore(
@@ -69,7 +129,7 @@ export function RouterView({
             const branches = state.branches.map((stack, b) =>
               stack ? (
                 <Box key={b} sx={fill} hidden={b !== state.branch}>
-                  <StackView pages={stack} screens={screens} />
+                  <StackView pages={stack} shown={top && b === state.branch} fullScreen={false} />
                 </Box>
               ) : null,
             );
@@ -79,11 +139,8 @@ export function RouterView({
               </Box>
             );
           }
-          return (
-            <Box key={entry.key} sx={fill} hidden={!top}>
-              <StackView pages={[entry]} screens={screens} />
-            </Box>
-          );
+          // A full-screen page above another one pops back to it.
+          return <PageFrame key={entry.key} page={entry} canPop={i > 0} fullScreen shown={top} />;
         })}
       </Box>
     </RouterContext.Provider>

@@ -1,36 +1,65 @@
+import type { ComponentType } from 'react';
 import { match, type MatchFunction } from 'path-to-regexp';
 
 export type Placement = 'fullScreen' | 'shell';
 
-export interface RouteDef {
+/** The parameter names of a location pattern: "/farms/:farmId" -> "farmId". */
+export type ParamNames<P extends string> = P extends `${string}:${infer N}/${infer Rest}`
+  ? N | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer N}`
+    ? N
+    : never;
+
+/** The path parameters a screen receives as its props, each decoded text. */
+export type RouteParams<P extends string> = { readonly [K in ParamNames<P>]: string };
+
+/** A screen's module, loaded with its route: its default export is the screen. */
+export type ScreenLoader<P extends string = string> = () => Promise<{
+  default: ComponentType<RouteParams<P>>;
+}>;
+
+export interface RouteDef<P extends string = string> {
   /** Location pattern, with ":name" for a path parameter. */
-  readonly path: string;
-  /** The screen's name, which the view maps to its component. */
+  readonly path: P;
+  /** The screen's name. */
   readonly screen: string;
   /** The screen's title, shown by the plain page of a screen that is not built yet. */
   readonly title: string;
   readonly placement: Placement;
   /** The tab branch of a shell route. */
   readonly branch?: number;
+  /** The screen's lazy import; none while the screen is not built. */
+  readonly load?: ScreenLoader<P>;
 }
 
-const full = (path: string, screen: string, title: string): RouteDef => ({
-  path,
-  screen,
-  title,
-  placement: 'fullScreen',
-});
-const tab = (branch: number, path: string, screen: string, title: string): RouteDef => ({
-  path,
-  screen,
-  title,
-  placement: 'shell',
-  branch,
-});
+const full = <P extends string>(
+  path: P,
+  screen: string,
+  title: string,
+  load?: ScreenLoader<P>,
+): RouteDef<P> => ({ path, screen, title, placement: 'fullScreen', ...(load ? { load } : {}) });
 
-/** Every location of the app, in matching order. */
-export const routeTable: readonly RouteDef[] = [
-  full('/login', 'LoginScreen', 'Sign in'),
+const tab = <P extends string>(
+  branch: number,
+  path: P,
+  screen: string,
+  title: string,
+  load?: ScreenLoader<P>,
+): RouteDef<P> => ({ path, screen, title, placement: 'shell', branch, ...(load ? { load } : {}) });
+
+/**
+ * Every location of the app, in matching order: the one place that names a screen and its
+ * lazy import. A screen is registered by giving its route the import, e.g.
+ *   full('/flocks/:flockId', 'FlockDetailScreen', 'Flock', () => import('../features/...')),
+ * and the screen's props must then be the route's parameters.
+ */
+export const routeTable = [
+  full(
+    '/login',
+    'LoginScreen',
+    'Sign in',
+    () => import('../features/auth/presentation/login-screen'),
+  ),
   full('/register', 'RegisterScreen', 'Create account'),
   full('/forgot-password', 'ForgotPasswordScreen', 'Reset password'),
   full('/onboarding', 'OnboardingScreen', 'Set up your farm'),
@@ -61,7 +90,29 @@ export const routeTable: readonly RouteDef[] = [
   full('/settings/password', 'ChangePasswordScreen', 'Change password'),
   full('/market-prices', 'MarketPricesScreen', 'Market prices'),
   full('/exports', 'ExportScreen', 'Reports'),
-];
+] as const satisfies readonly RouteDef[];
+
+/** A location pattern of the route table. */
+export type RoutePath = (typeof routeTable)[number]['path'];
+
+/**
+ * The location of a route, its parameters percent-encoded as one path segment each, so an id
+ * holding "/" or "?" still opens its own page:
+ *   router.push(to('/farms/:farmId', { farmId: farm.id }));
+ *   router.go(to('/flocks'));
+ * A misspelt pattern or a missing parameter does not compile.
+ */
+export function to<P extends RoutePath>(
+  path: P,
+  ...params: ParamNames<P> extends never ? [] : [RouteParams<P>]
+): string {
+  const values = (params[0] ?? {}) as Record<string, string>;
+  return path.replace(/:([A-Za-z0-9_]+)/g, (_, name: string) => {
+    const value = values[name];
+    if (typeof value !== 'string') throw new Error(`No "${name}" for ${path}`);
+    return encodeURIComponent(value);
+  });
+}
 
 /** The first location of each tab branch, in index order. */
 export const branchRoots = [
@@ -80,7 +131,10 @@ export interface RouteMatch {
 
 const matchers: readonly [RouteDef, MatchFunction<Partial<Record<string, string>>>][] =
   // Exact case: "/Login" is not the sign-in page, which the guard's prefix test agrees with.
-  routeTable.map((r) => [r, match(r.path, { decode: decodeURIComponent, sensitive: true })]);
+  routeTable.map((r: RouteDef) => [
+    r,
+    match(r.path, { decode: decodeURIComponent, sensitive: true }),
+  ]);
 
 /** The first route whose pattern matches the location's path, or null. */
 export function matchLocation(location: string): RouteMatch | null {

@@ -60,7 +60,14 @@ export function DashboardShell({ state, branches }: ShellProps) {
         >
           {tabs.map((tab, i) => {
             const Icon = i === state.branch ? tab.selectedIcon : tab.icon;
-            return <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon />} />;
+            return (
+              <BottomNavigationAction
+                key={tab.label}
+                label={tab.label}
+                icon={<Icon />}
+                aria-current={i === state.branch ? 'page' : undefined}
+              />
+            );
           })}
         </BottomNavigation>
       </Paper>

@@ -1,0 +1,54 @@
+import { ValueSignal } from '../../../core/api/value-signal';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { asc, eq } from '../../../core/db/query';
+import { defineProvider, type ProviderRef } from '../../../core/providers/container';
+
+type Ref = Pick<ProviderRef, 'read'>;
+
+/**
+ * The farm the user works on: its id, or null at every cold start. It lives as long as the
+ * container and is never set back to null. Read `.value` (also after an await, for the value of
+ * now); React follows it with `useSignal`:
+ *   const farmId = useSignal(useProvider(selectedFarmIdProvider));
+ */
+export const selectedFarmIdProvider = defineProvider(
+  'selectedFarmIdProvider',
+  () => new ValueSignal<string | null>(null),
+);
+
+/** The selected farm's name as it was when it was selected (not a live copy of the row). */
+export const selectedFarmNameProvider = defineProvider(
+  'selectedFarmNameProvider',
+  () => new ValueSignal<string | null>(null),
+);
+
+/**
+ * Makes a farm the selected one: the id first, then the name, always together.
+ *   selectFarm(container, farm.id, farm.name);
+ */
+export function selectFarm(ref: Ref, id: string, name: string): void {
+  ref.read(selectedFarmIdProvider).set(id);
+  ref.read(selectedFarmNameProvider).set(name);
+}
+
+/** The active farms, oldest first (farms without a creation time first). */
+export function activeFarmsOldestFirst(ref: Ref, limit?: number) {
+  const db = ref.read(appDatabaseProvider);
+  const select = db
+    .select(db.farms)
+    .where((t) => eq(t.isActive, true))
+    .orderBy((t) => [asc(t.createdAt)]);
+  return limit === undefined ? select : select.limit(limit);
+}
+
+/**
+ * Selects the oldest active farm when no farm is selected; a farm the user picked while the
+ * read ran stays selected.
+ *   await autoSelectFarm(container);
+ */
+export async function autoSelectFarm(ref: Ref): Promise<void> {
+  const [oldest] = await activeFarmsOldestFirst(ref, 1).get();
+  if (!oldest) return;
+  if (ref.read(selectedFarmIdProvider).value !== null) return;
+  selectFarm(ref, oldest.id, oldest.name);
+}

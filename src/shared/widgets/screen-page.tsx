@@ -1,0 +1,93 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { usePage } from '../../app/page-context';
+import { useRouter } from '../../app/router-context';
+import { useAppBarElevation } from '../theme/app-theme';
+
+export interface ScreenPageProps {
+  /** The app bar's title; it also becomes the document's title while the page is shown. */
+  readonly title: string;
+  /** Buttons at the end of the app bar. */
+  readonly actions?: ReactNode;
+  /** Shown under the title inside the app bar, e.g. a tab bar. */
+  readonly bottom?: ReactNode;
+  /** A floating action button, kept above the content at the bottom end. */
+  readonly fab?: ReactNode;
+  /**
+   * The back arrow: shown by default on every page that can go back (a full-screen page, or a
+   * page pushed above another); false hides it, a function replaces what it does.
+   */
+  readonly back?: boolean | (() => void);
+  readonly children?: ReactNode;
+}
+
+/**
+ * The frame of every screen: the app bar with its back arrow and title, the content in the
+ * page's <main> landmark, an optional floating button.
+ *   <ScreenPage title="Flocks" fab={<Fab aria-label="Add flock" onClick={add}><Add /></Fab>}>
+ *     <FlockList />
+ *   </ScreenPage>
+ */
+export function ScreenPage({
+  title,
+  actions,
+  bottom,
+  fab,
+  back = true,
+  children,
+}: ScreenPageProps) {
+  const router = useRouter();
+  const page = usePage();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const elevation = useAppBarElevation(scroller ?? undefined);
+
+  useEffect(() => {
+    if (page.shown) document.title = title;
+  }, [page.shown, title]);
+
+  // A page opened straight from a link has nothing below it: its arrow leads home.
+  const showBack = back !== false && (page.canPop || page.fullScreen);
+  const goBack = () => {
+    if (typeof back === 'function') back();
+    else if (!router.pop()) router.go('/dashboard');
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <AppBar position="static" elevation={elevation}>
+        <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
+          {showBack && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={goBack}
+              sx={{ mr: 0.5 }}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}
+          >
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+        {bottom}
+      </AppBar>
+      <Box
+        component="main"
+        ref={setScroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: fab ? 11 : 2 }}
+      >
+        {children}
+      </Box>
+      {fab && <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{fab}</Box>}
+    </Box>
+  );
+}
