@@ -59,14 +59,10 @@ export function payloadDate(date: Date): string {
 }
 
 /**
- * A real number as screens show it without a format: the shortest decimal that reads back as
- * the same value, with at least one digit after the point.
- *   real(12) === '12.0'; real(12.5) === '12.5'; real(0.1 + 0.2) === '0.30000000000000004'
+ * A real number as screens show it without a format (12.0, 12.5): `realText` by its short name.
+ *   real(12) === '12.0'
  */
-export function real(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
+export { realText as real } from '../utils/real-text';
 
 /** The local start of a date's day (a picked day replaces the time of day with it). */
 export function startOfLocalDay(date: Date): Date {
