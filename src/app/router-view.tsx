@@ -1,5 +1,7 @@
 import {
+  createContext,
   lazy,
+  useContext,
   Suspense,
   useMemo,
   useSyncExternalStore,
@@ -21,6 +23,11 @@ export interface ShellProps {
   /** The branch views, index by index; null for a tab not shown yet. */
   readonly branches: readonly (ReactNode | null)[];
 }
+
+/** Screens by name in place of the route table's, for tests that show a stand-in screen. */
+export type ScreenOverrides = Partial<Record<string, ComponentType<Record<string, string>>>>;
+
+const ScreensContext = createContext<ScreenOverrides>({});
 
 type Screen = LazyExoticComponent<ComponentType<Record<string, string>>>;
 const loaded = new Map<RouteDef, Screen>();
@@ -45,11 +52,14 @@ function screenOf(route: RouteDef): Screen | null {
   return screen;
 }
 
+const noOverrides: ScreenOverrides = {};
+
 const fill = { position: 'absolute', inset: 0, overflow: 'auto' } as const;
 
 function PageView({ page }: { page: Page }) {
+  const overrides = useContext(ScreensContext);
   if (!page.match) return <ErrorPage message={page.error ?? `Page not found: ${page.location}`} />;
-  const Screen = screenOf(page.match.route);
+  const Screen = overrides[page.match.route.screen] ?? screenOf(page.match.route);
   if (!Screen) return <NotAvailablePage title={page.match.route.title} />;
   // One lazy component per route, kept across renders by `screenOf`.
   // eslint-disable-next-line react-hooks/static-components
@@ -112,9 +122,11 @@ function Loading() {
 export function RouterView({
   router,
   Shell,
+  screens = noOverrides,
 }: {
   router: AppRouter;
   Shell: ComponentType<ShellProps>;
+  screens?: ScreenOverrides;
 }) {
   const state = useSyncExternalStore(
     (l) => router.subscribe(l),
@@ -122,27 +134,29 @@ export function RouterView({
   );
   return (
     <RouterContext.Provider value={router}>
-      <Box sx={{ position: 'relative', height: '100%', width: '100%' }}>
-        {state.root.map((entry, i) => {
-          const top = i === state.root.length - 1;
-          if (entry === SHELL) {
-            const branches = state.branches.map((stack, b) =>
-              stack ? (
-                <Box key={b} sx={fill} hidden={b !== state.branch}>
-                  <StackView pages={stack} shown={top && b === state.branch} fullScreen={false} />
+      <ScreensContext.Provider value={screens}>
+        <Box sx={{ position: 'relative', height: '100%', width: '100%' }}>
+          {state.root.map((entry, i) => {
+            const top = i === state.root.length - 1;
+            if (entry === SHELL) {
+              const branches = state.branches.map((stack, b) =>
+                stack ? (
+                  <Box key={b} sx={fill} hidden={b !== state.branch}>
+                    <StackView pages={stack} shown={top && b === state.branch} fullScreen={false} />
+                  </Box>
+                ) : null,
+              );
+              return (
+                <Box key="shell" sx={fill} hidden={!top}>
+                  <Shell state={state} branches={branches} />
                 </Box>
-              ) : null,
-            );
-            return (
-              <Box key="shell" sx={fill} hidden={!top}>
-                <Shell state={state} branches={branches} />
-              </Box>
-            );
-          }
-          // A full-screen page above another one pops back to it.
-          return <PageFrame key={entry.key} page={entry} canPop={i > 0} fullScreen shown={top} />;
-        })}
-      </Box>
+              );
+            }
+            // A full-screen page above another one pops back to it.
+            return <PageFrame key={entry.key} page={entry} canPop={i > 0} fullScreen shown={top} />;
+          })}
+        </Box>
+      </ScreensContext.Provider>
     </RouterContext.Provider>
   );
 }
