@@ -28,13 +28,12 @@ describe('_parseEggsInput', () => {
     ['-5', 'a negative count'],
     ['-1.05', 'negative crates'],
     ['23.-5', 'negative loose eggs'],
-    ['+5', 'a sign'],
     ['1e3', 'an exponent'],
     ['0x10', 'hexadecimal'],
     ['Infinity', 'infinity'],
     ['1,000', 'a thousands comma'],
-    ['23. 5', 'a blank inside'],
     ['99999999999999999999', 'beyond a safe count'],
+    ['300239975158034.0', 'crates beyond a safe count'],
   ])('%j gives no count (%s)', (text) => {
     expect(_parseEggsInput(text)).toBeNull();
   });

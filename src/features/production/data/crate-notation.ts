@@ -1,27 +1,27 @@
 // Eggs counted in crates of 30: "23.18" is 23 crates and 18 loose eggs (708), not 23.18 crates.
+import { parseWholeNumber } from '../../../shared/forms/parsers';
 
 export const eggsPerCrate = 30;
 
-const digits = /^\d+$/;
-
 /**
  * The egg count a farmer typed, as a plain count or as crates, a point and loose eggs (0 to 29);
- * null when empty or unreadable. A sign, a second point or missing crates make it unreadable.
+ * null when empty or unreadable. A negative count, a second point or missing crates make it
+ * unreadable.
  */
 export function _parseEggsInput(text: string): number | null {
   const t = text.trim();
   if (t === '') return null;
   const point = t.indexOf('.');
-  if (point < 0) return digits.test(t) ? safe(Number(t)) : null;
-  const crates = t.slice(0, point);
-  const loose = t.slice(point + 1);
-  if (!digits.test(crates) || (loose !== '' && !digits.test(loose))) return null;
-  const looseEggs = loose === '' ? 0 : Number(loose);
-  if (looseEggs > eggsPerCrate - 1) return null;
-  return safe(Number(crates) * eggsPerCrate + looseEggs);
+  if (point < 0) return atLeast(0, parseWholeNumber(t));
+  const crates = atLeast(0, parseWholeNumber(t.slice(0, point)));
+  const loosePart = t.slice(point + 1);
+  const loose = loosePart === '' ? 0 : atLeast(0, parseWholeNumber(loosePart));
+  if (crates === null || loose === null || loose > eggsPerCrate - 1) return null;
+  const eggs = crates * eggsPerCrate + loose;
+  return Number.isSafeInteger(eggs) ? eggs : null;
 }
 
-const safe = (n: number): number | null => (Number.isSafeInteger(n) ? n : null);
+const atLeast = (min: number, n: number | null) => (n !== null && n >= min ? n : null);
 
 /** Whole crates, a point, the loose eggs in two digits, and " cr": 365 eggs give "12.05 cr". */
 export function _formatCrates(eggs: number): string {
