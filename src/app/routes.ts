@@ -60,7 +60,12 @@ export const routeTable = [
     'Sign in',
     () => import('../features/auth/presentation/login-screen'),
   ),
-  full('/register', 'RegisterScreen', 'Create account'),
+  full(
+    '/register',
+    'RegisterScreen',
+    'Create account',
+    () => import('../features/auth/presentation/register-screen'),
+  ),
   full('/forgot-password', 'ForgotPasswordScreen', 'Reset password'),
   full('/onboarding', 'OnboardingScreen', 'Set up your farm'),
   tab(0, '/dashboard', 'HomeScreen', 'Home'),

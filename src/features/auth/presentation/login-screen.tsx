@@ -1,12 +1,5 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { useRef, useState, type FormEvent } from 'react';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import EggOutlined from '@mui/icons-material/EggOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -19,6 +12,8 @@ import { haptics } from '../../../platform/haptics';
 import { validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
+import { focusOnEnter, leadingIcon, SubmitButton, SwitchRow } from './auth-parts';
+import { useShown } from './use-shown';
 
 interface FieldErrors {
   email: string | null;
@@ -37,13 +32,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null });
   const passwordRef = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const login = async () => {
     const errors = {
@@ -113,20 +102,9 @@ export function LoginScreen() {
           autoComplete="email"
           slotProps={{
             htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <EmailOutlined />
-                </InputAdornment>
-              ),
-            },
+            input: leadingIcon(EmailOutlined),
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              passwordRef.current?.focus();
-            }
-          }}
+          onKeyDown={(e) => focusOnEnter(e, passwordRef)}
         />
 
         <TextField
@@ -141,11 +119,7 @@ export function LoginScreen() {
           slotProps={{
             htmlInput: { enterKeyHint: 'done' },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined />
-                </InputAdornment>
-              ),
+              ...leadingIcon(LockOutlined),
               endAdornment: (
                 <InputAdornment position="end">
                   <PasswordVisibilityButton
@@ -164,29 +138,13 @@ export function LoginScreen() {
           </Button>
         </Box>
 
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={loading}
-          sx={{ minHeight: 48 }}
-        >
-          {loading ? (
-            <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} />
-          ) : (
-            'Login'
-          )}
-        </Button>
+        <SubmitButton busy={loading}>Login</SubmitButton>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography variant="body2" color="text.secondary" component="span">
-            {"Don't have an account? "}
-          </Typography>
-          <Button variant="text" onClick={() => router.go('/register')}>
-            Sign Up
-          </Button>
-        </Box>
+        <SwitchRow
+          text="Don't have an account? "
+          action="Sign Up"
+          onAction={() => router.go('/register')}
+        />
       </Box>
     </Box>
   );

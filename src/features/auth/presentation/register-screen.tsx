@@ -1,0 +1,203 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { Box, InputAdornment, TextField } from '@mui/material';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import { useRouter } from '../../../app/router-context';
+import { to } from '../../../app/routes';
+import { ApiException } from '../../../core/api/api-exception';
+import { authServiceProvider } from '../../../core/auth/auth-service';
+import { useProvider } from '../../../core/providers/use-provider';
+import { nigerianStates } from '../../../shared/constants/nigerian-states';
+import { stringMenuItem } from '../../../shared/forms/string-menu-item';
+import { validateEmail } from '../../../shared/utils/validators';
+import { FormMessageBox } from '../../../shared/widgets/form-message-box';
+import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import {
+  registrationOf,
+  validateFullName,
+  validateNewAccountPassword,
+} from '../data/account-rules';
+import { leadingIcon, focusOnEnter, SubmitButton, SwitchRow } from './auth-parts';
+import { useShown } from './use-shown';
+
+interface FieldErrors {
+  fullName: string | null;
+  email: string | null;
+  password: string | null;
+}
+
+const noErrors: FieldErrors = { fullName: null, email: null, password: null };
+
+/** A new account with the farm service; the farmer is signed in and lands on the dashboard. */
+export function RegisterScreen() {
+  const router = useRouter();
+  const auth = useProvider(authServiceProvider);
+  const shown = useShown();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [state, setState] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
+  const busy = useRef(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const stateRef = useRef<HTMLInputElement>(null);
+
+  const register = async () => {
+    const errors = {
+      fullName: validateFullName(fullName),
+      email: validateEmail(email),
+      password: validateNewAccountPassword(password),
+    };
+    setFieldErrors(errors);
+    if (errors.fullName || errors.email || errors.password || busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const values = registrationOf({ email, fullName, password, phone, state });
+      await auth.register(
+        values.email,
+        values.fullName,
+        values.password,
+        values.phone,
+        values.state,
+      );
+      if (shown.current) router.go(to('/dashboard'));
+    } catch (e) {
+      if (shown.current) {
+        setError(e instanceof ApiException ? e.message : 'An unexpected error occurred');
+      }
+    } finally {
+      busy.current = false;
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void register();
+  };
+
+  return (
+    <ScreenPage title="Create Account" back={() => router.go(to('/login'))}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{
+          width: '100%',
+          maxWidth: 480,
+          mx: 'auto',
+          px: 3,
+          pt: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <FormMessageBox tone="error" message={error} reserve />
+
+        <TextField
+          label="Full Name"
+          value={fullName}
+          onChange={(e) => setFullName(e.target.value)}
+          error={fieldErrors.fullName !== null}
+          helperText={fieldErrors.fullName ?? ' '}
+          autoComplete="name"
+          onKeyDown={(e) => focusOnEnter(e, emailRef)}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'next', autoCapitalize: 'words' },
+            input: leadingIcon(PersonOutlined),
+          }}
+        />
+
+        <TextField
+          label="Email"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={fieldErrors.email !== null}
+          helperText={fieldErrors.email ?? ' '}
+          autoComplete="email"
+          inputRef={emailRef}
+          onKeyDown={(e) => focusOnEnter(e, phoneRef)}
+          slotProps={{
+            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+            input: leadingIcon(EmailOutlined),
+          }}
+        />
+
+        <TextField
+          label="Phone (optional)"
+          placeholder="08012345678"
+          type="tel"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          helperText=" "
+          autoComplete="tel"
+          inputRef={phoneRef}
+          onKeyDown={(e) => focusOnEnter(e, stateRef)}
+          slotProps={{
+            htmlInput: { inputMode: 'tel', enterKeyHint: 'next' },
+            input: leadingIcon(PhoneOutlined),
+          }}
+        />
+
+        <TextField
+          select
+          label="State"
+          value={state ?? ''}
+          onChange={(e) => setState(e.target.value === '' ? null : e.target.value)}
+          helperText=" "
+          inputRef={stateRef}
+          slotProps={{ input: leadingIcon(LocationOnOutlined) }}
+        >
+          {nigerianStates.map(stringMenuItem)}
+        </TextField>
+
+        <TextField
+          label="Password"
+          type={passwordHidden ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={fieldErrors.password !== null}
+          helperText={fieldErrors.password ?? ' '}
+          autoComplete="new-password"
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done' },
+            input: {
+              ...leadingIcon(LockOutlined),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <PasswordVisibilityButton
+                    hidden={passwordHidden}
+                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+
+        <SubmitButton busy={loading}>Create Account</SubmitButton>
+
+        <SwitchRow
+          text="Already have an account? "
+          action="Login"
+          onAction={() => router.go(to('/login'))}
+        />
+      </Box>
+    </ScreenPage>
+  );
+}
+
+export default RegisterScreen;
