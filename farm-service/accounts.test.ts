@@ -2,13 +2,19 @@
 // rotating refresh tokens, sign-out, the one-time code and reset, the profile and the password
 // change, and which refusals are 401 (only a missing, expired or invalid access token).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningFarmService } from './server';
-import { call, registerUser, signIn, sleep, startTestService } from './test-support';
+import {
+  call,
+  registerUser,
+  signIn,
+  sleep,
+  startTestService,
+  type TestService,
+} from './test-support';
 
-let service: RunningFarmService;
+let service: TestService;
 let url: string;
 /** A second service whose access tokens live one second, for the expiry cases only. */
-let short: RunningFarmService;
+let short: TestService;
 
 beforeAll(async () => {
   [service, short] = await Promise.all([

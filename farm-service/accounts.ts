@@ -105,6 +105,7 @@ export async function createUser(
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store, sessions } = ctx;
+  const { throttles } = ctx.runtime;
 
   app.post('/api/v1/auth/register', async (request, reply) => {
     const body = bodyObject(request);
@@ -133,9 +134,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const password = body.password;
     if (typeof password !== 'string' || password === '')
       throw unprocessable('Password is required');
+    const account = `account:${email.toLowerCase()}`;
+    const keys = [account, `address:${request.ip}`];
+    throttles.signInFailures.check(keys, 'Too many failed sign-in attempts.');
     const user = store.userByEmail(email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !ok) throw badRequest('Incorrect email or password');
+    if (!user || !ok) {
+      throttles.signInFailures.record(keys);
+      throw badRequest('Incorrect email or password');
+    }
+    throttles.signInFailures.forget(account);
     return { ...sessions.open(user.id), user: userJson(user) };
   });
 
@@ -170,6 +178,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post('/api/v1/auth/otp/request', async (request) => {
     const body = bodyObject(request);
     const phone = requiredPhone(body);
+    // Every request may send a text message, so each one counts.
+    const perPhone = [`phone:${phone}`];
+    const perAddress = [`address:${request.ip}`];
+    const words = 'Too many code requests.';
+    throttles.codeRequestsPerPhone.check(perPhone, words);
+    throttles.codeRequestsPerAddress.check(perAddress, words);
+    throttles.codeRequestsPerPhone.record(perPhone);
+    throttles.codeRequestsPerAddress.record(perAddress);
     const user = store.userByPhone(phone);
     if (user) {
       const code = sixDigitCode();
@@ -194,13 +210,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const phone = requiredPhone(body);
     const code = readText(body, 'code', { required: true, trim: true, max: 32, label: 'Code' })!;
     const password = readPassword(body, 'new_password', 'New password');
+    const keys = [`phone:${phone}`, `address:${request.ip}`];
+    throttles.wrongCodes.check(keys, 'Too many wrong codes.');
     const otp = store.otps.get(phone);
     const user = store.userByPhone(phone);
     if (!otp || !user || Date.now() >= otp.expires_ms) {
       store.otps.delete(phone);
+      throttles.wrongCodes.record(keys);
       throw badRequest('Invalid or expired code');
     }
     if (otp.code_hash !== sha256(`${phone}:${code}`)) {
+      throttles.wrongCodes.record(keys);
       otp.attempts += 1;
       if (otp.attempts >= MAX_OTP_ATTEMPTS) {
         store.otps.delete(phone);

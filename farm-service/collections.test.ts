@@ -3,17 +3,17 @@
 // reads, checked against a table written here from the app's mapping.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningFarmService } from './server';
 import {
   call,
   type Loose,
   registerUser,
   signIn,
   startTestService,
+  type TestService,
   type Tokens,
 } from './test-support';
 
-let service: RunningFarmService;
+let service: TestService;
 let url: string;
 
 beforeAll(async () => {

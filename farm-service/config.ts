@@ -13,6 +13,8 @@ export interface FarmServiceOptions {
   dataFile?: string;
   /** One line per answered request (method, path without query, status). */
   log?: boolean;
+  /** Time a client has to send one whole request, body included. */
+  requestTimeoutMs?: number;
 }
 
 export interface Settings {
@@ -26,6 +28,9 @@ export interface Settings {
   log: boolean;
   tokenSecret: string | undefined;
   exportsEnabled: boolean;
+  requestTimeoutMs: number;
+  /** Whether the demo account is seeded: always in development and test, in production only when its e-mail and password are set. */
+  demoEnabled: boolean;
   demoEmail: string;
   demoPassword: string;
   demoPhone: string;
@@ -74,6 +79,11 @@ export function resolveSettings(
     (mode === 'test' ? 60 : 900);
   if (accessTokenTtlSeconds <= 0) throw new Error('accessTokenTtlSeconds must be above 0');
   const dataFile = options.dataFile ?? (env.FARM_SERVICE_DATA?.trim() || undefined);
+  const requestTimeoutMs =
+    options.requestTimeoutMs ??
+    (positiveInt(env.FARM_SERVICE_REQUEST_TIMEOUT, 'FARM_SERVICE_REQUEST_TIMEOUT') ?? 120) * 1000;
+  if (requestTimeoutMs <= 0) throw new Error('requestTimeoutMs must be above 0');
+  const demoSet = Boolean(env.DEMO_EMAIL?.trim() && env.DEMO_PASSWORD);
   return {
     host: '127.0.0.1',
     port,
@@ -87,6 +97,8 @@ export function resolveSettings(
     log: options.log ?? flag(env.FARM_SERVICE_LOG) ?? mode === 'development',
     tokenSecret: env.FARM_SERVICE_TOKEN_SECRET?.trim() || undefined,
     exportsEnabled: flag(env.FARM_SERVICE_EXPORTS) ?? true,
+    requestTimeoutMs,
+    demoEnabled: mode !== 'production' || demoSet,
     demoEmail: (env.DEMO_EMAIL?.trim() || DEFAULT_DEMO_EMAIL).toLowerCase(),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPhone: env.DEMO_PHONE?.trim() || DEFAULT_DEMO_PHONE,

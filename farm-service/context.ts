@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config';
 import type { SessionService } from './sessions';
 import type { Store } from './store';
+import type { AccountThrottles } from './throttle';
 
 export interface Fault {
   id: number;
@@ -37,6 +38,8 @@ export interface RuntimeState {
   faults: Fault[];
   nextFaultId: number;
   journal: JournalEntry[];
+  /** Attempts counted against guessing; a development reset forgets them. */
+  throttles: AccountThrottles;
 }
 
 export interface ServiceContext {

@@ -2,17 +2,18 @@
 // connection), the request journal, expiring tokens, reset and seed; and that none of them
 // exist in production mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningFarmService } from './server';
+import { startFarmService } from './server';
 import {
   call,
   type Loose,
   registerUser,
   signIn,
   startTestService,
+  type TestService,
   type Tokens,
 } from './test-support';
 
-let service: RunningFarmService;
+let service: TestService;
 let url: string;
 let tokens: Tokens;
 
@@ -272,7 +273,7 @@ describe('local requests only', () => {
 
 describe('production mode', () => {
   it('has no development routes and does not force answers', async () => {
-    const prod = await startTestService({ mode: 'production' });
+    const prod = await startFarmService({ port: 0, mode: 'production', log: false });
     try {
       for (const [method, path] of [
         ['GET', '/__dev/demo'],

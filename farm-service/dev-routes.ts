@@ -128,6 +128,15 @@ export function installDevHooks(app: FastifyInstance, ctx: ServiceContext): void
   });
 }
 
+function serializable(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false; // nested too deeply
+  }
+}
+
 function readFault(body: Record<string, unknown>, id: number): Fault {
   const path = readText(body, 'path', { required: true, max: 500 })!;
   if (!path.startsWith('/')) throw unprocessable('path must start with "/"');
@@ -147,6 +156,9 @@ function readFault(body: Record<string, unknown>, id: number): Fault {
   if (typeof dropAnswer !== 'boolean') throw unprocessable('drop_answer must be true or false');
   if (dropAnswer && (drop || status !== undefined))
     throw unprocessable('drop_answer cannot be combined with drop or status');
+  // Refused now, not when a forced answer or the list of faults fails to be written.
+  if (body.body !== undefined && !serializable(body.body))
+    throw unprocessable('body cannot be sent as JSON');
   const times = body.times ?? 1;
   if (!Number.isInteger(times) || (times as number) < 1)
     throw unprocessable('times must be 1 or more');
@@ -224,6 +236,7 @@ function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyObject(request, true);
     store.clear();
     runtime.lastOtp.clear();
+    for (const throttle of Object.values(runtime.throttles)) throttle.clear();
     if (body.seed !== false) await ensureDemo(store, settings);
     await store.flush();
     return { detail: 'Data reset', seeded: body.seed !== false };
@@ -281,7 +294,7 @@ function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(`${P}/documents/:id/content`, async (request, reply) => {
     const id = (request.params as { id: string }).id;
     const doc = store.documents.get(id);
-    const bytes = store.files.get(id);
+    const bytes = await store.readFile(id);
     if (!doc || !bytes) throw notFound('No bytes for this document');
     return reply.type(doc.content_type).send(bytes);
   });

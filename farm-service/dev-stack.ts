@@ -25,7 +25,11 @@ async function main(): Promise<void> {
   });
   const port = new URL(service.url).port;
   console.log(`Corvale farm service on ${service.url} (data: ${dataFile})`);
-  console.log(`Demo account: ${service.demo.email} / ${service.demo.password}`);
+  console.log(
+    service.demo
+      ? `Demo account: ${service.demo.email} / ${service.demo.password}`
+      : 'Demo account: none (set DEMO_EMAIL and DEMO_PASSWORD to have one)',
+  );
   console.log('Open the app at the "Local" address Vite prints below.');
 
   const vite = spawn(

@@ -2,10 +2,16 @@
 // the four report exports: valid files, 503 while exports are switched off.
 import { inflateRawSync, crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningFarmService } from './server';
-import { call, registerUser, signIn, startTestService, type Tokens } from './test-support';
+import {
+  call,
+  registerUser,
+  signIn,
+  startTestService,
+  type TestService,
+  type Tokens,
+} from './test-support';
 
-let service: RunningFarmService;
+let service: TestService;
 let url: string;
 let tokens: Tokens;
 let farmId: string;

@@ -1,5 +1,5 @@
-// Documents: presign answers a one-time "upload_url" on the service's own loopback
-// address; a PUT of the bytes there (no bearer header: the address is the credential, valid
+// Documents: presign answers a one-time "upload_url" on the loopback address the request came
+// through; a PUT of the bytes there (no bearer header: the address is the credential, valid
 // for 15 minutes) stores them; confirm records the document as the caller's.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
@@ -7,12 +7,14 @@ import { ownedFarm } from './collections';
 import type { ServiceContext } from './context';
 import { bodyObject, HttpError, notFound, readText, unprocessable } from './http';
 import { randomToken, sha256 } from './security';
-import type { DocumentRow } from './store';
+import type { Readable } from 'node:stream';
+import type { DocumentRow, StoredFile } from './store';
 
 export const UPLOAD_ROUTE = '/api/v1/documents/uploads/:token';
 const UPLOAD_TTL_MS = 15 * 60 * 1000;
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export function documentJson(doc: DocumentRow) {
   return {
@@ -31,6 +33,19 @@ export function documentJson(doc: DocumentRow) {
   };
 }
 
+const tooLarge = () => new HttpError(413, 'The photo is larger than 25 MB');
+
+/** The body's chunks as they come, refused once more than the limit has arrived. */
+async function* limited(body: Readable, maxBytes: number): AsyncGenerator<Buffer> {
+  let size = 0;
+  // Left open when the limit stops the reading, so the refusal can still be answered.
+  for await (const chunk of body.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBytes) throw tooLarge();
+    yield chunk;
+  }
+}
+
 /** The app's pages may PUT from their own loopback origin (dev server, preview): allow that only. */
 function allowLoopbackOrigin(request: FastifyRequest, reply: FastifyReply): void {
   const origin = request.headers.origin;
@@ -41,6 +56,14 @@ function allowLoopbackOrigin(request: FastifyRequest, reply: FastifyReply): void
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store, sessions } = ctx;
+
+  // The address the request came through when it is this machine's: behind the app's
+  // development server or preview, which forward "/api", the photo goes to the app's own
+  // origin, the one its content security policy lets it reach.
+  const uploadOrigin = (request: FastifyRequest) => {
+    const host = request.headers.host ?? '';
+    return LOOPBACK_HOST.test(host) ? `http://${host}` : ctx.origin();
+  };
 
   app.post('/api/v1/documents/presign-upload', async (request) => {
     const caller = sessions.authenticate(request);
@@ -78,21 +101,18 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext
     store.changed();
     return {
       document_id: doc.id,
-      upload_url: `${ctx.origin()}${UPLOAD_ROUTE.replace(':token', token)}`,
+      upload_url: `${uploadOrigin(request)}${UPLOAD_ROUTE.replace(':token', token)}`,
       method: 'PUT',
       headers: { 'Content-Type': content_type },
       expires_at: new Date(doc.upload_expires_ms).toISOString(),
     };
   });
 
-  // The upload address takes any content type as raw bytes; its own scope keeps that parser here.
+  // The upload address takes any content type as raw bytes, left unread until the address is
+  // known good; its own scope keeps that parser here.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
-      (_request, body, done) => done(null, body),
-    );
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
     scope.options(UPLOAD_ROUTE, { config: { secretPath: true } }, async (request, reply) => {
       allowLoopbackOrigin(request, reply);
@@ -104,31 +124,59 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext
         .send();
     });
 
+    const uploads = new WeakMap<FastifyRequest, DocumentRow>();
+
     scope.put(
       UPLOAD_ROUTE,
-      { bodyLimit: MAX_UPLOAD_BYTES, config: { secretPath: true } },
+      {
+        config: { secretPath: true },
+        // Before a byte of the body is read: a refused upload ends its connection, so a
+        // client with a wrong address cannot make the service take in its bytes.
+        onRequest: async (request, reply) => {
+          allowLoopbackOrigin(request, reply);
+          try {
+            uploads.set(request, uploadTarget(request));
+          } catch (error) {
+            reply.header('connection', 'close');
+            throw error;
+          }
+        },
+      },
       async (request, reply) => {
-        allowLoopbackOrigin(request, reply);
-        const { token } = request.params as { token: string };
-        const hash = sha256(token);
-        const doc = [...store.documents.values()].find((d) => d.upload_token_hash === hash);
-        if (!doc || Date.now() >= doc.upload_expires_ms)
-          throw notFound('The upload address is unknown or has expired');
-        if (doc.status === 'confirmed')
-          throw new HttpError(409, 'The document is already confirmed');
-        const bytes = Buffer.isBuffer(request.body) ? request.body : undefined;
-        if (!bytes || bytes.length === 0) throw new HttpError(400, 'The upload is empty');
-        await store.putFile(doc.id, bytes);
-        doc.file_size = bytes.length;
-        doc.sha256 = sha256(bytes);
+        const doc = uploads.get(request)!;
+        const body = request.body as Readable | undefined;
+        let stored: StoredFile;
+        try {
+          if (!body) throw new HttpError(400, 'The upload is empty');
+          stored = await store.putFile(doc.id, limited(body, MAX_UPLOAD_BYTES));
+        } catch (error) {
+          reply.header('connection', 'close');
+          throw error;
+        }
+        if (stored.size === 0) throw new HttpError(400, 'The upload is empty');
+        doc.file_size = stored.size;
+        doc.sha256 = stored.sha256;
         doc.status = 'uploaded';
         store.changed();
         return reply
           .header('etag', `"${doc.sha256}"`)
-          .send({ detail: 'Uploaded', size: bytes.length });
+          .send({ detail: 'Uploaded', size: stored.size });
       },
     );
   });
+
+  /** The document an upload address belongs to, while it may still take bytes. */
+  function uploadTarget(request: FastifyRequest): DocumentRow {
+    const { token } = request.params as { token: string };
+    const hash = sha256(token);
+    const doc = [...store.documents.values()].find((d) => d.upload_token_hash === hash);
+    if (!doc || Date.now() >= doc.upload_expires_ms)
+      throw notFound('The upload address is unknown or has expired');
+    if (doc.status === 'confirmed') throw new HttpError(409, 'The document is already confirmed');
+    const declared = Number(request.headers['content-length']);
+    if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
+    return doc;
+  }
 
   app.post('/api/v1/documents/confirm', async (request) => {
     const caller = sessions.authenticate(request);

@@ -13,6 +13,8 @@ export interface FieldDef {
   default?: string | number | boolean;
   /** Filled by the service; a value the app sends is ignored. */
   server?: boolean;
+  /** The largest whole number accepted, when below MAX_COUNT. */
+  max?: number;
 }
 
 export type ParentKind = 'farm' | 'flock' | 'owner';
@@ -272,7 +274,8 @@ export const ENTITIES: EntityDef[] = [
       batch_number: t(),
       dose: t(),
       application_date: date(req),
-      withdrawal_period_days: int({ default: 0 }),
+      // Ten years: the service adds it to the application date.
+      withdrawal_period_days: int({ default: 0, max: 3650 }),
       withdrawal_end_date: date(),
       administered_by: t(),
       notes: t(),
@@ -341,6 +344,10 @@ export function isIsoDate(text: string): boolean {
 }
 
 export const MAX_ID_LENGTH = 128;
+/** Whole numbers are counts of birds, eggs or days: never negative, never near this. */
+export const MAX_COUNT = 1_000_000_000;
+/** No amount, weight or quantity of a farm comes near this; beyond it a number is a mistake. */
+export const MAX_MAGNITUDE = 1e12;
 
 /** The id of a creation body: non-empty text. */
 export function readId(body: JsonObject): string {
@@ -356,13 +363,18 @@ function checkValue(key: string, def: FieldDef, value: unknown): void {
       if (typeof value !== 'string') throw unprocessable(`${key} must be text`);
       if (value.length > 10_000) throw unprocessable(`${key} is too long`);
       return;
-    case 'integer':
+    case 'integer': {
       if (typeof value !== 'number' || !Number.isSafeInteger(value))
         throw unprocessable(`${key} must be a whole number`);
+      const max = def.max ?? MAX_COUNT;
+      if (value < 0 || value > max)
+        throw unprocessable(`${key} must be a whole number from 0 to ${max}`);
       return;
+    }
     case 'real':
       if (typeof value !== 'number' || !Number.isFinite(value))
         throw unprocessable(`${key} must be a number`);
+      if (Math.abs(value) > MAX_MAGNITUDE) throw unprocessable(`${key} is out of range`);
       return;
     case 'boolean':
       if (typeof value !== 'boolean') throw unprocessable(`${key} must be true or false`);

@@ -1,5 +1,6 @@
 // HTTP helpers shared by every area: the error type answered as {"detail": ...}, the JSON body
-// parser (an empty body reads as absent), and small readers of request bodies and queries.
+// parser (an empty body reads as absent), the headers of every answer, and small readers of
+// request bodies and queries.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An answer other than success; the app shows "detail" */
@@ -8,6 +9,7 @@ export class HttpError extends Error {
     readonly status: number,
     readonly detail: string,
     readonly body?: unknown,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(detail);
   }
@@ -64,8 +66,14 @@ export function pathOf(request: FastifyRequest): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/** Answers carry tokens and farm records: no cache keeps them, and none is read as another type. */
+export function answerHeaders(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+}
+
 export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   if (error.status === 401) reply.header('www-authenticate', 'Bearer');
+  for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
   return reply
     .code(error.status)
     .send(error.body !== undefined ? error.body : { detail: error.detail });
@@ -102,4 +110,9 @@ export function installHttpBasics(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    answerHeaders(reply);
+    return payload;
+  });
 }

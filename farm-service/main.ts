@@ -28,7 +28,11 @@ async function main(): Promise<void> {
       ? `Data file: ${settings.dataFile}`
       : 'Data: in memory (set FARM_SERVICE_DATA to keep it)',
   );
-  console.log(`Demo account: ${service.demo.email} / ${service.demo.password}`);
+  console.log(
+    service.demo
+      ? `Demo account: ${service.demo.email} / ${service.demo.password}`
+      : 'Demo account: none (set DEMO_EMAIL and DEMO_PASSWORD to have one)',
+  );
 
   let stopping = false;
   const stop = async () => {

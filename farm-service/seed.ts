@@ -32,6 +32,7 @@ function at(offset: number, hour: number): string {
  * is always true), and gives a new demo account its farm and records.
  */
 export async function ensureDemo(store: Store, settings: Settings): Promise<void> {
+  if (!settings.demoEnabled) return;
   const existing = store.userByEmail(settings.demoEmail);
   if (existing) {
     if (!(await verifyPassword(settings.demoPassword, existing.password_hash))) {

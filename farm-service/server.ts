@@ -1,6 +1,6 @@
 // The local farm service: our own implementation of the contract the app relies on, for development
 // and tests. startFarmService is the module's one entry point; main.ts is the command line.
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { registerAccountRoutes } from './accounts';
 import { registerCollectionRoutes } from './collections';
@@ -9,18 +9,28 @@ import type { RuntimeState, ServiceContext } from './context';
 import { installDevHooks, registerDevRoutes } from './dev-routes';
 import { registerDocumentRoutes } from './documents';
 import { registerExportRoutes } from './exports';
-import { installHttpBasics, pathOf } from './http';
+import { answerHeaders, installHttpBasics, pathOf } from './http';
 import { ensureDemo } from './seed';
 import { SessionService } from './sessions';
 import { Store } from './store';
+import { accountThrottles } from './throttle';
 
 export type { FarmServiceMode, FarmServiceOptions } from './config';
+
+const HEADERS_TIMEOUT_MS = 20_000;
+const MAX_PARAM_LENGTH = 1024;
 
 export interface RunningFarmService {
   /** "http://127.0.0.1:PORT" */
   url: string;
-  demo: { email: string; password: string };
+  /** None in production mode unless DEMO_EMAIL and DEMO_PASSWORD are set. */
+  demo: DemoAccount | null;
   close(): Promise<void>;
+}
+
+export interface DemoAccount {
+  email: string;
+  password: string;
 }
 
 export async function startFarmService(
@@ -35,6 +45,7 @@ export async function startFarmService(
     faults: [],
     nextFaultId: 1,
     journal: [],
+    throttles: accountThrottles(),
   };
   let origin = '';
   let closed = false;
@@ -74,7 +85,27 @@ export async function startFarmService(
   await ensureDemo(store, settings);
   await store.flush();
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const timeout = settings.requestTimeoutMs;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    // A client gets this long to send a whole request, and a fraction of it for the headers;
+    // one that trickles its bytes is answered 408 and cut off.
+    requestTimeout: timeout,
+    http: {
+      headersTimeout: Math.min(timeout, HEADERS_TIMEOUT_MS),
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, timeout / 4)),
+    },
+    // Room for percent-escaped ids; longer ones are refused as malformed, not with a bare 414.
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void answerHeaders(reply as FastifyReply)
+        .code(tooLong ? 422 : 400)
+        .send({ detail: tooLong ? 'An id in the path is too long' : 'The path is malformed' });
+    },
+  });
   installHttpBasics(app);
   app.addHook('onRequest', async (request) => {
     started.set(request, Date.now());
@@ -95,7 +126,9 @@ export async function startFarmService(
   let closing: Promise<void> | undefined;
   return {
     url: origin,
-    demo: { email: settings.demoEmail, password: settings.demoPassword },
+    demo: settings.demoEnabled
+      ? { email: settings.demoEmail, password: settings.demoPassword }
+      : null,
     close() {
       closing ??= (async () => {
         closed = true;

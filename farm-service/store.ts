@@ -1,8 +1,9 @@
 // The service's data: accounts, sessions, one-time codes, the synchronised records, documents.
 // In memory; when a data file is given, a JSON snapshot of it is written atomically (temp file +
 // rename) shortly after every change and on close, and read back at start. Uploaded document
-// bytes sit beside the snapshot in "<data file>.files/<document id>".
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+// bytes sit beside the snapshot in "<data file>.files/<document id>" (in memory without a file).
+import { mkdir, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { JsonObject } from './http';
@@ -63,6 +64,12 @@ export interface DocumentRow {
   confirmed_ms: number | null;
 }
 
+export interface StoredFile {
+  size: number;
+  /** Hex SHA-256 of the bytes. */
+  sha256: string;
+}
+
 interface Snapshot {
   version: 1;
   meta: { token_secret: string; clock: number };
@@ -78,7 +85,8 @@ export class Store {
   otps = new Map<string, OtpRow>();
   collections = new Map<string, Map<string, StoredRecord>>();
   documents = new Map<string, DocumentRow>();
-  files = new Map<string, Buffer>();
+  /** Document bytes of a store without a data file. */
+  private files = new Map<string, Buffer>();
   tokenSecret = randomToken(32);
   private clock = 0;
   private saveTimer: NodeJS.Timeout | undefined;
@@ -160,10 +168,51 @@ export class Store {
     await this.saving;
   }
 
-  /** Keep a document's bytes (and, with a data file, write them beside it). */
-  async putFile(documentId: string, bytes: Buffer): Promise<void> {
-    this.files.set(documentId, bytes);
-    if (this.dataFile) await writeAtomic(`${this.dataFile}.files/${documentId}`, bytes);
+  /**
+   * Takes a document's bytes as they arrive: kept in memory, or written to a temporary file that
+   * replaces the document's file only once every byte came. Nothing is kept when the source fails.
+   */
+  async putFile(documentId: string, source: AsyncIterable<Buffer>): Promise<StoredFile> {
+    const hash = createHash('sha256');
+    let size = 0;
+    if (!this.dataFile) {
+      const chunks: Buffer[] = [];
+      for await (const chunk of source) {
+        chunks.push(chunk);
+        hash.update(chunk);
+        size += chunk.length;
+      }
+      this.files.set(documentId, Buffer.concat(chunks));
+      return { size, sha256: hash.digest('hex') };
+    }
+    const path = this.filePath(documentId);
+    await mkdir(dirname(path), { recursive: true });
+    const temp = `${path}.tmp-${process.pid}-${randomToken(6)}`;
+    const out = await open(temp, 'w');
+    try {
+      for await (const chunk of source) {
+        await out.write(chunk);
+        hash.update(chunk);
+        size += chunk.length;
+      }
+      await out.close();
+      await rename(temp, path);
+    } catch (error) {
+      await out.close().catch(() => undefined);
+      await rm(temp, { force: true });
+      throw error;
+    }
+    return { size, sha256: hash.digest('hex') };
+  }
+
+  /** A document's bytes, or undefined when none were stored. */
+  async readFile(documentId: string): Promise<Buffer | undefined> {
+    if (!this.dataFile) return this.files.get(documentId);
+    return readFile(this.filePath(documentId)).catch(() => undefined);
+  }
+
+  private filePath(documentId: string): string {
+    return `${this.dataFile}.files/${documentId}`;
   }
 
   private snapshot(): Snapshot {
@@ -190,12 +239,7 @@ export class Store {
       const map = this.collection(name);
       for (const row of rows) map.set(row.id, row);
     }
-    for (const doc of snapshot.documents) {
-      this.documents.set(doc.id, doc);
-      const path = `${dataFile}.files/${doc.id}`;
-      if (doc.status !== 'pending' && existsSync(path))
-        this.files.set(doc.id, await readFile(path));
-    }
+    for (const doc of snapshot.documents) this.documents.set(doc.id, doc);
   }
 }
 

@@ -1,5 +1,5 @@
 // Small helpers for the contract tests: plain fetch against a service started on port 0.
-import { startFarmService, type RunningFarmService } from './server';
+import { startFarmService, type DemoAccount, type RunningFarmService } from './server';
 import type { FarmServiceOptions } from './config';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
@@ -45,13 +45,17 @@ export interface Tokens {
   refresh_token: string;
 }
 
-export async function startTestService(
-  options: FarmServiceOptions = {},
-): Promise<RunningFarmService> {
-  return startFarmService({ port: 0, mode: 'test', log: false, ...options });
+/** A service in test mode, which always has its demo account. */
+export type TestService = RunningFarmService & { demo: DemoAccount };
+
+export async function startTestService(options: FarmServiceOptions = {}): Promise<TestService> {
+  const service = await startFarmService({ port: 0, mode: 'test', log: false, ...options });
+  const { demo } = service;
+  if (!demo) throw new Error('A test service without its demo account');
+  return { ...service, demo };
 }
 
-export async function signIn(service: RunningFarmService): Promise<Tokens> {
+export async function signIn(service: TestService): Promise<Tokens> {
   const answer = await call<Tokens>(service.url, '/api/v1/auth/login', {
     body: { email: service.demo.email, password: service.demo.password },
   });

@@ -45,7 +45,8 @@ export class LocalFarmService {
   }
 
   get demo(): { email: string; password: string } {
-    return this._running.demo;
+    // Test mode always seeds it.
+    return this._running.demo!;
   }
 
   /** The next matching request(s) get this answer; forced answers apply in the order given. */
