@@ -224,7 +224,7 @@ onPhone(
     expect(served).toContain('POST /api/v1/farms 201');
 
     // The run wrote the outcome into the same database file the tab uses.
-    await harness.evaluate(() => window.harness.openRaw());
+    await harness.evaluate((account) => window.harness.openRaw(account), demo.user_id);
     await expect
       .poll(() =>
         harness.evaluate(

@@ -1,7 +1,9 @@
 // Sessions and tokens. An access token is HMAC-SHA256-signed ("cv1.<payload>.<signature>") and
 // names its session, so signing out or a reset password ends it before it expires. A refresh
 // token is random, kept only as a hash, and rotates: each refresh answers a new one, and the
-// one exchanged is refused afterwards (presenting it again ends the whole session).
+// one exchanged is refused afterwards (presenting it again ends the whole session) - except once
+// within a short grace period, for a client whose answer was lost on the way: it gets the same
+// new pair again.
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config';
 import { badRequest, HttpError } from './http';
@@ -22,9 +24,20 @@ export interface Caller {
 
 const unauthorized = (detail: string) => new HttpError(401, detail);
 
+/** How long the refresh token just replaced is still answered, with the pair that replaced it. */
+export const REPLACED_REFRESH_GRACE_MS = 60_000;
+
+/** The answer of a session's last refresh, kept in memory only for the grace period. */
+interface LastRefresh {
+  replacedHash: string;
+  answer: TokenAnswer;
+  untilMs: number;
+}
+
 export class SessionService {
   /** Access tokens of an older generation count as expired (a development switch). */
   private generation = 0;
+  private readonly lastRefresh = new Map<string, LastRefresh>();
 
   constructor(
     private readonly store: Store,
@@ -121,9 +134,20 @@ export class SessionService {
         session.used_hashes = [...session.used_hashes.slice(-19), hash];
         session.refresh_hash = sha256(next);
         this.store.changed();
-        return this.answer(session, next);
+        const answer = this.answer(session, next);
+        this.lastRefresh.set(session.id, {
+          replacedHash: hash,
+          answer,
+          untilMs: Date.now() + REPLACED_REFRESH_GRACE_MS,
+        });
+        return answer;
       }
       if (session.used_hashes.includes(hash)) {
+        const last = this.lastRefresh.get(session.id);
+        if (last && last.replacedHash === hash && Date.now() < last.untilMs) {
+          this.lastRefresh.delete(session.id);
+          return last.answer;
+        }
         // A refresh token used twice: whoever holds either copy loses the session.
         this.end(session.id);
         throw badRequest('Refresh token has already been used');
@@ -141,6 +165,7 @@ export class SessionService {
   }
 
   end(sessionId: string): void {
+    this.lastRefresh.delete(sessionId);
     if (this.store.sessions.delete(sessionId)) this.store.changed();
   }
 

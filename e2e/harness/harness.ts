@@ -1,3 +1,4 @@
+import { accountDatabaseFileName } from '../../src/core/db/account-database';
 import { AppDatabase, databaseFileName, _openConnection } from '../../src/core/db/app-database';
 import type { IdbVfsKind } from '../../src/core/db/driver/idb-connection';
 import { openWorkerDriver } from '../../src/core/db/driver/worker-driver';
@@ -48,9 +49,13 @@ const harness = {
     storage.close();
     return value;
   },
-  /** A container like the tab's, its database open (so its worker is loaded while online). */
+  /**
+   * A container like the tab's with the stored session restored, its account's database open
+   * (so its worker is loaded while online).
+   */
   async openAppContainer(): Promise<void> {
     app = createRootContainer();
+    await app.read(authServiceProvider).restoreSession();
     const db = app.read(appDatabaseProvider);
     await db.count(db.syncQueue);
   },
@@ -93,9 +98,11 @@ const harness = {
     await db?.close();
     db = null;
   },
-  /** A plain second connection to the same file, on a worker of its own. */
-  async openRaw(): Promise<void> {
-    raw = await openWorkerDriver(target());
+  /** A plain second connection to the same file (or an account's), on a worker of its own. */
+  async openRaw(accountId?: string): Promise<void> {
+    const fileName =
+      accountId === undefined ? databaseFileName : await accountDatabaseFileName(accountId);
+    raw = await openWorkerDriver({ ...target(), fileName });
   },
   async rawQuery(sql: string, params: (string | number | null)[] = []): Promise<unknown[][]> {
     return (await raw!.run(sql, params)).rows as unknown[][];
@@ -121,10 +128,11 @@ const harness = {
    */
   async syncBench(mode: 'engine' | 'baseline', email: string, password: string) {
     const storeName = `corvale-sync-bench-${mode}-${Date.now()}`;
-    const opener = () => openWorkerDriver(target(undefined, storeName));
+    const opener = (fileName = databaseFileName, options?: { create?: boolean }) =>
+      openWorkerDriver({ storeName, fileName, create: options?.create });
     try {
       if (mode === 'baseline') {
-        const bench = new AppDatabase(_openConnection(opener));
+        const bench = new AppDatabase(_openConnection(() => opener()));
         try {
           const token = await accessToken(location.origin, email, password);
           return await baselineDownload(bench, bearerGetJson(location.origin, token));

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalFarmService } from '../core/api/testing/local-farm-service';
 import { authTokenKey } from '../core/auth/auth-service';
+import { accountDatabaseFileName } from '../core/db/account-database';
 import { appDatabaseProvider } from '../core/db/app-database';
 import type { ProviderContainer } from '../core/providers/container';
 import { creations } from '../core/sync/testing/records';
@@ -88,6 +89,35 @@ describe('the background task handler', () => {
     expect(await db.select(db.syncQueue).get()).toEqual([]);
     const [row] = await db.select(db.farms).get();
     expect(row.synced).toBe(true);
+  });
+
+  it('opens the database of the stored session’s account only', async () => {
+    const a = device.account;
+    const aFarm = creations.farm(crypto.randomUUID(), device.userId);
+    await device.engine.createRecord(aFarm.table(device.db), aFarm.row, aFarm.payload);
+    const b = await service.newAccount();
+    await device.switchTo(b);
+    const bFarm = creations.farm(crypto.randomUUID(), b.id);
+    await device.engine.createRecord(bFarm.table(device.db), bFarm.row, bFarm.payload);
+    await service.clear();
+    const opened = device.opened.length;
+    const { factory } = runContainers([]);
+
+    await expect(backgroundTaskHandler(backgroundSyncTaskName, null, factory)).resolves.toBe(true);
+
+    expect(new Set(device.opened.slice(opened))).toEqual(
+      new Set([await accountDatabaseFileName(b.id)]),
+    );
+    expect((await service.served()).filter((s) => s.startsWith('POST'))).toEqual([
+      'POST /api/v1/farms 201',
+    ]);
+    expect((await device.db.select(device.db.farms).get()).map((f) => f.id)).toEqual([bFarm.id]);
+    expect(await device.db.count(device.db.syncQueue)).toBe(0);
+    // A's farm waits in A's database for A's next session.
+    await device.switchTo(a);
+    expect((await device.db.select(device.db.syncQueue).get()).map((r) => r.entityId)).toEqual([
+      aFarm.id,
+    ]);
   });
 
   it('passes an error of the session restore on, after disposing its container', async () => {

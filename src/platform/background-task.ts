@@ -1,11 +1,7 @@
 // The background task: a run in the service worker, with a container of its own over the same
-// database file and encrypted storage as the page.
+// database files and encrypted storage as the page; it opens the stored session's account's.
 import { authServiceProvider } from '../core/auth/auth-service';
-import {
-  databaseFileName,
-  databaseOpenerProvider,
-  documentsStoreName,
-} from '../core/db/app-database';
+import { databaseOpenerProvider, documentsStoreName } from '../core/db/app-database';
 import { openIdbConnection } from '../core/db/driver/idb-connection';
 import { overrideWith, ProviderContainer } from '../core/providers/container';
 import { syncEngineProvider } from '../core/sync/sync-engine';
@@ -19,7 +15,8 @@ export function createBackgroundContainer(): ProviderContainer {
   return new ProviderContainer([
     overrideWith(
       databaseOpenerProvider,
-      () => () => openIdbConnection({ storeName: documentsStoreName, fileName: databaseFileName }),
+      () => (fileName, options) =>
+        openIdbConnection({ storeName: documentsStoreName, fileName, create: options?.create }),
     ),
   ]);
 }

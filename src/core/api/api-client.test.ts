@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authServiceProvider, authTokenKey, refreshTokenKey } from '../auth/auth-service';
 import { ProviderContainer } from '../providers/container';
-import { apiClientProvider, resolveRequestUrl } from './api-client';
+import { AccountChangedError, apiClientProvider, resolveRequestUrl } from './api-client';
 import { LocalFarmService, recordFetches, TestInstallation } from './testing/local-farm-service';
 
 const me = '/api/v1/users/me';
@@ -40,6 +40,12 @@ async function failure(request: Promise<unknown>): Promise<AxiosError> {
   if (!isAxiosError(error)) throw error;
   return error;
 }
+
+const failureOf = (request: Promise<unknown>): Promise<unknown> =>
+  request.then(
+    () => new Error('the request succeeded'),
+    (e: unknown) => e,
+  );
 
 const count = (served: string[], line: string) => served.filter((s) => s.startsWith(line)).length;
 
@@ -117,10 +123,10 @@ describe('AuthInterceptor', () => {
     }
   });
 
-  it('signs out when the refresh fails, each waiting request failing with its own 401', async () => {
+  it('signs out when the refresh is refused, each waiting request failing with its own 401', async () => {
     const { auth, client } = await signedInContext();
     await service.expireAccessTokens();
-    await service.force({ path: refreshPath, status: 500 });
+    await service.force({ path: refreshPath, status: 401 });
 
     const errors = await Promise.all([failure(client.get(me)), failure(client.get(farms))]);
 
@@ -135,6 +141,54 @@ describe('AuthInterceptor', () => {
       null,
       null,
     ]);
+  });
+
+  it.each([
+    { refresh: 'dropped', fault: { drop: true }, status: undefined },
+    { refresh: 'answered 503', fault: { status: 503 }, status: 503 },
+    {
+      refresh: 'answered with a portal page',
+      fault: { status: 200, body: '<html/>' },
+      status: 200,
+    },
+  ])(
+    'keeps the session when the refresh is $refresh: the requests fail with that, the next refreshes',
+    async ({ fault, status }) => {
+      const { auth, client } = await signedInContext();
+      auth.logger.setReporters([]);
+      await service.expireAccessTokens();
+      await service.force({ path: refreshPath, ...fault });
+      const storage = install.storage();
+      const stored = await storage.read(refreshTokenKey);
+
+      const errors = await Promise.all([client.get(me), client.get(farms)].map(failureOf));
+
+      // The refresh's own failure: no answer or 503 (sent again later), or an answer with no
+      // tokens in it.
+      for (const error of errors) {
+        expect(isAxiosError(error)).toBe(status !== 200);
+        if (isAxiosError(error)) expect(error.response?.status).toBe(status);
+      }
+      expect(auth.isAuthenticated).toBe(true);
+      expect(await storage.read(refreshTokenKey)).toBe(stored);
+      expect((await client.get(me)).status).toBe(200);
+      expect(count(await service.served(), `POST ${refreshPath}`)).toBe(2);
+    },
+  );
+
+  it('does not send a request made for one account once another is signed in', async () => {
+    const { auth, client } = await signedInContext();
+    const account = auth.accountId!;
+    expect((await client.get(farms, { _account: account })).status).toBe(200);
+    await auth.logout();
+    const other = await service.newAccount();
+    await auth.login(other.email, other.password);
+    await service.clear();
+
+    await expect(client.get(farms, { _account: account })).rejects.toBeInstanceOf(
+      AccountChangedError,
+    );
+    expect(await service.served()).toEqual([]);
   });
 
   it('gives the answer of the repetition: a 500 instead of the first 401', async () => {

@@ -1,5 +1,5 @@
 import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { authServiceProvider, type AuthService } from '../auth/auth-service';
+import { authServiceProvider, type AuthService, type RefreshOutcome } from '../auth/auth-service';
 import { defineProvider, type ProviderRef } from '../providers/container';
 import { apiBaseUrlProvider } from './service-origin';
 
@@ -9,6 +9,16 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set once the request has been repeated after a token refresh; never sent. */
     _retried?: boolean;
+    /** The account the request is made for: it is not sent under another account's token. */
+    _account?: string;
+  }
+}
+
+/** A request made for one account found another signed in (or none): it was not sent. */
+export class AccountChangedError extends Error {
+  constructor() {
+    super('The signed-in account changed; the request was not sent');
+    this.name = 'AccountChangedError';
   }
 }
 
@@ -30,7 +40,7 @@ export function resolveRequestUrl(origin: string, path: string): string {
  */
 export class AuthInterceptor {
   private readonly _ref: ProviderRef;
-  private _refreshCompleter: Promise<boolean> | null = null;
+  private _refreshCompleter: Promise<RefreshOutcome> | null = null;
 
   constructor(ref: ProviderRef) {
     this._ref = ref;
@@ -40,7 +50,11 @@ export class AuthInterceptor {
     const origin = this._ref.read(apiBaseUrlProvider);
     config.url = resolveRequestUrl(origin, config.url ?? '');
     config.baseURL = undefined;
-    const token = this._ref.read(authServiceProvider).accessToken;
+    const auth = this._ref.read(authServiceProvider);
+    if (config._account !== undefined && auth.accountId !== config._account) {
+      throw new AccountChangedError();
+    }
+    const token = auth.accessToken;
     // The token is the farm service's: an absolute address elsewhere never receives it.
     if (token !== null && this._isServiceAddress(config.url)) {
       config.headers.set('Authorization', `Bearer ${token}`);
@@ -57,8 +71,11 @@ export class AuthInterceptor {
       throw error;
     }
     const auth = this._ref.read(authServiceProvider);
-    const refreshed = await this._synchronizedRefresh(auth);
-    if (!refreshed) {
+    const outcome = await this._synchronizedRefresh(auth);
+    // A refresh that got no usable answer keeps the session: this request fails with that failure
+    // (as one without an answer) and a later one refreshes again.
+    if (outcome.kind === 'failed') throw outcome.error;
+    if (outcome.kind === 'refused') {
       await auth.logout();
       throw error;
     }
@@ -68,11 +85,11 @@ export class AuthInterceptor {
   };
 
   /** Requests that meet 401 while a refresh runs wait for its outcome instead of starting one. */
-  _synchronizedRefresh(auth: AuthService): Promise<boolean> {
+  _synchronizedRefresh(auth: AuthService): Promise<RefreshOutcome> {
     if (this._refreshCompleter) return this._refreshCompleter;
-    const completer: Promise<boolean> = auth
-      .refreshToken()
-      .catch(() => false)
+    const completer: Promise<RefreshOutcome> = auth
+      ._refreshSession()
+      .catch((error: unknown): RefreshOutcome => ({ kind: 'failed', error }))
       .finally(() => {
         if (this._refreshCompleter === completer) this._refreshCompleter = null;
       });
@@ -97,6 +114,8 @@ export const apiClientProvider = defineProvider<AxiosInstance>('apiClientProvide
     // The service worker has fetch but no XMLHttpRequest.
     adapter: 'fetch',
     timeout: requestTimeoutMs,
+    // The farm service never redirects; a redirect is a portal between the phone and it.
+    maxRedirects: 0,
     headers: { 'Content-Type': 'application/json' },
   });
   const interceptor = new AuthInterceptor(ref);

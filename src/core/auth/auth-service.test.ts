@@ -4,14 +4,16 @@ import {
   LocalFarmService,
   recordFetches,
   TestInstallation,
+  type ForcedAnswer,
 } from '../api/testing/local-farm-service';
-import type { SecureStorage } from '../../platform/secure-storage';
+import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
+import { overrideWith } from '../providers/container';
 import {
+  AuthService,
   authServiceProvider,
   authTokenKey,
   cachedUserKey,
   refreshTokenKey,
-  type AuthService,
 } from './auth-service';
 
 let service: LocalFarmService;
@@ -35,6 +37,23 @@ const refreshPath = '/api/v1/auth/refresh';
 
 function auth(): AuthService {
   return install.context().read(authServiceProvider);
+}
+
+/** An account service whose requests give up after 200 ms. */
+function impatientAuth(): AuthService {
+  return install
+    .context([
+      overrideWith(
+        authServiceProvider,
+        (ref) =>
+          new AuthService({
+            storage: ref.read(secureStorageProvider),
+            origin: service.url,
+            timeoutMs: 200,
+          }),
+      ),
+    ])
+    .read(authServiceProvider);
 }
 
 /** The three session keys as stored. */
@@ -133,15 +152,35 @@ describe('restoreSession', () => {
       tokens: 'kept',
       accessTokenInMemory: true,
     },
-    {
-      row: 'expired token, refresh without an answer: session cleared',
+    ...(
+      [
+        ['dropped', { drop: true }, 0],
+        ['answered 503', { status: 503 }, 503],
+        ['answered with a portal page', { status: 200, body: '<html>Log in to Wi-Fi</html>' }, 200],
+      ] as const
+    ).map(([how, fault, status]) => ({
+      row: `expired token, refresh ${how}: the session stays, with the cached user`,
       arrange: async () => {
         await signedIn();
+        await storage.write(cachedUserKey, JSON.stringify(cachedUser));
         await service.expireAccessTokens();
-        await service.force({ path: refreshPath, drop: true });
+        await service.force({ path: refreshPath, ...fault });
+      },
+      result: true,
+      served: [`GET ${me} 401`, `POST ${refreshPath} ${status}`],
+      user: 'cached' as const,
+      tokens: 'kept' as const,
+      accessTokenInMemory: true,
+    })),
+    {
+      row: 'expired token, refresh token refused: session cleared',
+      arrange: async () => {
+        await signedIn();
+        await storage.write(refreshTokenKey, 'a-token-the-service-never-made');
+        await service.expireAccessTokens();
       },
       result: false,
-      served: [`GET ${me} 401`, `POST ${refreshPath} 0`],
+      served: [`GET ${me} 401`, `POST ${refreshPath} 400`],
       user: 'none',
       tokens: 'cleared',
       accessTokenInMemory: false,
@@ -191,6 +230,7 @@ describe('restoreSession', () => {
     await row.arrange();
     const before = await session();
     const a = auth();
+    a.logger.setReporters([]);
     const changes = watch(a);
 
     expect(await a.restoreSession()).toBe(row.result);
@@ -259,7 +299,7 @@ describe('sign-in, registration, one-time code and reset', () => {
     expect(await service.served()).toEqual(['POST /api/v1/auth/login 200', `GET ${me} 200`]);
   });
 
-  it('registers without fetching the profile, sending phone and state only when given', async () => {
+  it('registers, then fetches the profile for the account id, sending phone and state only when given', async () => {
     const fetches = recordFetches();
     try {
       const a = auth();
@@ -273,7 +313,9 @@ describe('sign-in, registration, one-time code and reset', () => {
       expect(await storage.read(authTokenKey)).toBe(answer.access_token);
       expect(await storage.read(refreshTokenKey)).toBe(answer.refresh_token);
       expect(a.isAuthenticated).toBe(true);
-      expect(a.currentUser).toBeNull();
+      expect(a.currentUser).toMatchObject({ email, full_name: 'Chidi Obi' });
+      expect(a.accountId).toBe(a.currentUser?.id);
+      expect(JSON.parse((await storage.read(cachedUserKey))!)).toEqual(a.currentUser);
 
       const phone = `0803${String(Date.now()).slice(-7)}`;
       await auth().register(
@@ -283,10 +325,12 @@ describe('sign-in, registration, one-time code and reset', () => {
         phone,
         'Lagos',
       );
-      expect(JSON.parse(fetches.seen[1].body)).toMatchObject({ phone, state: 'Lagos' });
+      expect(JSON.parse(fetches.seen[2].body)).toMatchObject({ phone, state: 'Lagos' });
       expect((await service.served()).map((s) => s.split(' ')[1])).toEqual([
         '/api/v1/auth/register',
+        me,
         '/api/v1/auth/register',
+        me,
       ]);
     } finally {
       fetches.stop();
@@ -462,7 +506,99 @@ describe('refreshToken', () => {
       `Token refresh failed: POST ${refreshPath} 500: Request failed with status code 500`,
     ]);
     expect(lines.join()).not.toContain(before.refresh!);
-    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+  });
+
+  const outcomes: {
+    answer: string;
+    fault: Omit<ForcedAnswer, 'path'> | null;
+    refreshed: boolean;
+    session: 'kept' | 'cleared' | 'rotated';
+  }[] = [
+    { answer: 'a new pair', fault: null, refreshed: true, session: 'rotated' },
+    { answer: 'a dropped connection', fault: { drop: true }, refreshed: false, session: 'kept' },
+    { answer: '503', fault: { status: 503 }, refreshed: false, session: 'kept' },
+    { answer: '500', fault: { status: 500 }, refreshed: false, session: 'kept' },
+    { answer: 'a time-out', fault: { delay_ms: 400 }, refreshed: false, session: 'kept' },
+    {
+      answer: 'a portal page with 200',
+      fault: { status: 200, body: '<html>Buy data</html>' },
+      refreshed: false,
+      session: 'kept',
+    },
+    { answer: 'a redirect', fault: { status: 302, body: '' }, refreshed: false, session: 'kept' },
+    { answer: '400', fault: { status: 400 }, refreshed: false, session: 'cleared' },
+    { answer: '401', fault: { status: 401 }, refreshed: false, session: 'cleared' },
+    { answer: '403', fault: { status: 403 }, refreshed: false, session: 'cleared' },
+  ];
+
+  it.each(outcomes)('answered with $answer: refreshed $refreshed, session $session', async (c) => {
+    const before = await signedIn();
+    if (c.fault) await service.force({ path: refreshPath, ...c.fault });
+    const a = c.fault?.delay_ms ? impatientAuth() : auth();
+    expect(await a.restoreSession()).toBe(true);
+    a.logger.setReporters([]);
+
+    expect(await a.refreshToken()).toBe(c.refreshed);
+
+    const after = await session();
+    if (c.session === 'cleared') {
+      expect(after).toEqual({ access: null, refresh: null, user: null });
+      expect(a.isAuthenticated).toBe(false);
+    } else {
+      expect(a.isAuthenticated).toBe(true);
+      expect(after.user).toBe(before.user);
+      const same = c.session === 'kept';
+      expect(after.access === before.access).toBe(same);
+      expect(after.refresh === before.refresh).toBe(same);
+      expect(a.accessToken).toBe(after.access);
+    }
+  });
+
+  it('answered once, lost on the way: the next refresh with the same token gets the same pair', async () => {
+    const before = await signedIn();
+    await service.force({ path: refreshPath, drop_answer: true });
+    const a = auth();
+    expect(await a.restoreSession()).toBe(true);
+    a.logger.setReporters([]);
+
+    expect(await a.refreshToken()).toBe(false);
+    expect((await session()).refresh).toBe(before.refresh);
+    expect(await a.refreshToken()).toBe(true);
+
+    expect((await service.served()).map((s) => s.split(' ').slice(1).join(' '))).toEqual([
+      `${me} 200`,
+      `${refreshPath} 0`,
+      `${refreshPath} 200`,
+    ]);
+    const after = await session();
+    expect(after.refresh).not.toBe(before.refresh);
+    const check = await fetch(`${service.url}${me}`, {
+      headers: { Authorization: `Bearer ${after.access}` },
+    });
+    expect(check.status).toBe(200);
+  });
+
+  it('in a background run whose account signed out meanwhile, neither takes nor ends the next session', async () => {
+    await signedIn();
+    const worker = auth();
+    expect(await worker.restoreSession()).toBe(true);
+    const page = auth();
+    await page.restoreSession();
+    await page.logout();
+    const other = await service.newAccount();
+    await page.login(other.email, other.password);
+    const next = await session();
+
+    expect(await worker.refreshToken()).toBe(false);
+    await worker.logout();
+
+    expect([worker.accessToken, worker.accountId, worker.isAuthenticated]).toEqual([
+      null,
+      null,
+      false,
+    ]);
+    expect(await session()).toEqual(next);
+    expect(page.accountId).toBe(other.id);
   });
 
   it('is shared by the page and the background run: one refresh, the other adopts', async () => {

@@ -20,6 +20,17 @@ export type UserMap = Record<string, unknown>;
 /** An answer of sign-in or registration. */
 export type AuthAnswer = Record<string, unknown>;
 
+/** What one token refresh came to. */
+export type RefreshOutcome =
+  | { readonly kind: 'refreshed' }
+  /** The refresh token was refused, or there is none (or the stored session is not this one's). */
+  | { readonly kind: 'refused' }
+  /** No usable answer: the session stands and a later request tries again. */
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/** Answers of the refresh operation that refuse the refresh token: the session is over. */
+const refusalStatuses: ReadonlySet<number> = new Set([400, 401, 403]);
+
 const accountTimeoutMs = 15_000;
 const mePath = '/api/v1/users/me';
 
@@ -29,6 +40,8 @@ export interface AuthServiceOptions {
   origin: string;
   lock?: RefreshLock;
   logger?: ConsolaInstance;
+  /** The account client's time-out; shorter in tests, where a delayed answer counts as none. */
+  timeoutMs?: number;
 }
 
 /** The one holder of the session with the farm service. */
@@ -39,14 +52,19 @@ export class AuthService {
   private readonly _user = new ValueSignal<UserMap | null>(null);
   private _isInitialized = false;
   private readonly _isAuthenticated = new ValueSignal(false);
+  private readonly _account = new ValueSignal<string | null>(null);
+  /** Set when another sign-in took the stored session's place: this one ends without touching it. */
+  private _detached = false;
   private readonly _origin: string;
   private readonly _lock: RefreshLock;
+  private readonly _timeoutMs: number;
 
   constructor(options: AuthServiceOptions) {
     this.storage = options.storage;
     this.logger = options.logger ?? createServiceLogger('AuthService');
     this._origin = options.origin;
     this._lock = options.lock ?? createRefreshLock();
+    this._timeoutMs = options.timeoutMs ?? accountTimeoutMs;
   }
 
   get accessToken(): string | null {
@@ -87,8 +105,31 @@ export class AuthService {
     return this._isAuthenticated.subscribe(listener);
   }
 
+  /** The id of the signed-in account: the "id" of its profile; none until the profile is known. */
+  get accountId(): string | null {
+    return this._account.value;
+  }
+
+  /** Follows the signed-in account; the database of each account follows it. */
+  get accountSignal(): ReadonlySignal<string | null> {
+    return this._account;
+  }
+
+  /**
+   * The signed-in account; when only its token is known (the profile could not be fetched at
+   * sign-in), the profile is fetched now, after one refresh if the token has expired.
+   */
+  async learnAccount(): Promise<string | null> {
+    if (this.accountId !== null || this._accessToken === null) return this.accountId;
+    if ((await this._fetchAndCacheUser()) === 401 && (await this.refreshToken())) {
+      await this._fetchAndCacheUser();
+    }
+    return this.accountId;
+  }
+
   async restoreSession(): Promise<boolean> {
     const token = await this.storage.read(authTokenKey);
+    this._detached = false;
     this._accessToken = token;
     if (token === null) return this._settle(false);
 
@@ -101,17 +142,21 @@ export class AuthService {
         // The check counts as done before the refresh: the refresh raises isAuthenticated, and
         // the guard only moves the user off "/login" on a change seen after initialisation.
         this._isInitialized = true;
-        const refreshed = await this.refreshToken();
-        if (refreshed) await this._reloadUser();
-        return this._settle(refreshed);
+        const outcome = await this._refreshSession();
+        if (outcome.kind === 'refreshed') {
+          await this._reloadUser();
+          return this._settle(true);
+        }
+        // Only a refusal ends the session; a refresh that got no usable answer is offline.
+        if (outcome.kind === 'refused') return this._settle(false);
       }
       const cached = await this.storage.read(cachedUserKey);
       if (cached === null) return this._settle(false);
-      this._currentUser = decodeUser(cached);
+      this._setUser(decodeUser(cached));
       return this._settle(true);
     }
     if (!isJsonObject(user)) throw new Error(`The farm service answered ${mePath} without a user`);
-    this._currentUser = user;
+    this._setUser(user);
     return this._settle(true);
   }
 
@@ -120,6 +165,8 @@ export class AuthService {
       client.post('/api/v1/auth/login', { email, password }),
     );
     const tokens = readTokens(answer);
+    // Whoever was signed in before, the account is this answer's, known once its profile comes.
+    this._setUser(null);
     await this._persistAuth(tokens.accessToken, tokens.refreshToken);
     await this._fetchAndCacheUser();
     return answer as AuthAnswer;
@@ -137,7 +184,10 @@ export class AuthService {
     if (state != null) body.state = state;
     const answer = await this._send((client) => client.post('/api/v1/auth/register', body));
     const tokens = readTokens(answer);
+    this._setUser(null);
     await this._persistAuth(tokens.accessToken, tokens.refreshToken);
+    // The new account's records go into a database of its own, named from its id.
+    await this._fetchAndCacheUser();
     return answer as AuthAnswer;
   }
 
@@ -151,16 +201,27 @@ export class AuthService {
     );
   }
 
+  /** Whether the token was refreshed; a refusal ends the session, any other failure keeps it. */
+  async refreshToken(): Promise<boolean> {
+    return (await this._refreshSession()).kind === 'refreshed';
+  }
+
   /**
-   * Runs under a lock shared with the other contexts of this installation (page and service
-   * worker), re-reading the stored tokens inside it: refresh tokens rotate, so a second refresh
-   * with the token another context already spent would be refused and end the session.
+   * One refresh, under a lock shared with the other contexts of this installation (page and
+   * service worker), re-reading the stored session inside it: refresh tokens rotate, so a second
+   * refresh with the token another context already spent would be refused and end the session.
+   * Only an answer that refuses the refresh token ends the session; no answer, a server error or
+   * an answer that is no token pair (a portal's page) leaves it for a later request to refresh.
    */
-  refreshToken(): Promise<boolean> {
-    return this._lock.run(async () => {
+  _refreshSession(): Promise<RefreshOutcome> {
+    return this._lock.run(async (): Promise<RefreshOutcome> => {
       const storedAccess = await this.storage.read(authTokenKey);
       const refresh = await this.storage.read(refreshTokenKey);
-      if (refresh === null) return false;
+      if (!(await this._storedSessionIsOurs(storedAccess))) {
+        this._detach();
+        return { kind: 'refused' };
+      }
+      if (refresh === null) return { kind: 'refused' };
       if (
         this._accessToken !== null &&
         storedAccess !== null &&
@@ -168,22 +229,25 @@ export class AuthService {
       ) {
         this._accessToken = storedAccess;
         this._isAuthenticated.set(true);
-        return true;
+        return { kind: 'refreshed' };
       }
 
-      let answer: unknown;
+      let tokens: { accessToken: string; refreshToken: string | null };
       try {
-        answer = (await this._authClient().post('/api/v1/auth/refresh', { refresh_token: refresh }))
-          .data;
+        const answer: unknown = (
+          await this._authClient().post('/api/v1/auth/refresh', { refresh_token: refresh })
+        ).data;
+        tokens = readTokens(answer);
       } catch (error) {
-        if (!isAxiosError(error)) throw error;
         this.logger.warn(`Token refresh failed: ${describeRequestError(error)}`);
-        await this._clearAuth();
-        return false;
+        if (isAxiosError(error) && refusalStatuses.has(error.response?.status ?? 0)) {
+          await this._clearAuth();
+          return { kind: 'refused' };
+        }
+        return { kind: 'failed', error };
       }
-      const tokens = readTokens(answer);
       await this._persistAuth(tokens.accessToken, tokens.refreshToken);
-      return true;
+      return { kind: 'refreshed' };
     });
   }
 
@@ -211,7 +275,7 @@ export class AuthService {
   async cacheUser(user: UserMap): Promise<void> {
     // Signed out while the answer was on its way: the profile must not outlive the session.
     if (this._accessToken === null) return;
-    this._currentUser = user;
+    this._setUser(user);
     await this.storage.write(cachedUserKey, JSON.stringify(user));
   }
 
@@ -220,6 +284,37 @@ export class AuthService {
     const user = this._currentUser;
     if (user === null) return;
     await this.cacheUser({ ...user, ...fields });
+  }
+
+  /**
+   * Whether the stored session is this service's own: the same token, or a token of the same
+   * account that another context refreshed. A service without a session or an account of its
+   * own has nothing to mix up and takes the stored one.
+   */
+  private async _storedSessionIsOurs(storedAccess: string | null): Promise<boolean> {
+    if (this._accessToken === null || storedAccess === this._accessToken) return true;
+    if (this.accountId === null) return true;
+    let stored: string | null = null;
+    try {
+      const cached = await this.storage.read(cachedUserKey);
+      stored = cached === null ? null : accountIdOf(decodeUser(cached));
+    } catch {
+      stored = null;
+    }
+    return stored === this.accountId;
+  }
+
+  /** Another sign-in replaced this session in storage: it ends here, the stored one stays. */
+  private _detach(): void {
+    this._detached = true;
+    this._accessToken = null;
+    this._setUser(null);
+    this._isAuthenticated.set(false);
+  }
+
+  private _setUser(user: UserMap | null): void {
+    this._currentUser = user;
+    this._account.set(accountIdOf(user));
   }
 
   private _settle(result: boolean): boolean {
@@ -235,7 +330,9 @@ export class AuthService {
     return axios.create({
       baseURL: this._origin,
       adapter: 'fetch',
-      timeout: accountTimeoutMs,
+      timeout: this._timeoutMs,
+      // A redirect comes from something between the phone and the service (a portal).
+      maxRedirects: 0,
       headers,
     });
   }
@@ -252,30 +349,34 @@ export class AuthService {
   }
 
   private async _persistAuth(accessToken: string, refreshToken: string | null): Promise<void> {
+    this._detached = false;
     this._accessToken = accessToken;
     this._isAuthenticated.set(true);
     await this.storage.write(authTokenKey, accessToken);
     if (refreshToken !== null) await this.storage.write(refreshTokenKey, refreshToken);
   }
 
-  private async _fetchAndCacheUser(): Promise<void> {
+  /** Fetches and caches the profile; every failure is ignored, a 401 is told to the caller. */
+  private async _fetchAndCacheUser(): Promise<number | null> {
     try {
       const token = this._accessToken;
-      if (token === null) return;
+      if (token === null) return null;
       const user: unknown = (await this._authClient(token).get(mePath)).data;
-      if (!isJsonObject(user)) return;
-      this._currentUser = user;
+      if (!isJsonObject(user) || token !== this._accessToken) return null;
+      this._setUser(user);
       await this.storage.write(cachedUserKey, JSON.stringify(user));
-    } catch {
+    } catch (error) {
       // The profile is a convenience; the session stands without it.
+      if (isAxiosError(error) && error.response?.status === 401) return 401;
     }
+    return null;
   }
 
   /** After a refresh at start-up: the cached profile at once, then the service's current one. */
   private async _reloadUser(): Promise<void> {
     try {
       const cached = await this.storage.read(cachedUserKey);
-      if (cached !== null) this._currentUser = decodeUser(cached);
+      if (cached !== null) this._setUser(decodeUser(cached));
     } catch {
       // A damaged cached copy is replaced by the fetch below.
     }
@@ -284,8 +385,9 @@ export class AuthService {
 
   private async _clearAuth(): Promise<void> {
     this._accessToken = null;
-    this._currentUser = null;
+    this._setUser(null);
     this._isAuthenticated.set(false);
+    if (this._detached) return;
     await this.storage.delete(authTokenKey);
     await this.storage.delete(refreshTokenKey);
     await this.storage.delete(cachedUserKey);
@@ -294,6 +396,14 @@ export class AuthService {
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An account's id as text: the profile's "id", a text or a number. */
+function accountIdOf(user: UserMap | null): string | null {
+  const id = user?.id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
 }
 
 function decodeUser(text: string): UserMap {

@@ -1,5 +1,11 @@
+import { authServiceProvider } from '../auth/auth-service';
 import { defineProvider } from '../providers/container';
-import { DatabaseBase, LazyConnection } from './database';
+import {
+  openAccountDatabase,
+  unownedDatabaseFileName,
+  type DatabaseFileOpener,
+} from './account-database';
+import { DatabaseBase, DatabaseClosedError, LazyConnection } from './database';
 import type { DriverOpener, SqliteDriver } from './driver/types';
 import type { Companion, RowRecord, TableObject } from './table';
 import { $BiosecurityRecordsTable } from './tables/biosecurity-records';
@@ -24,7 +30,8 @@ import { $SyncQueueTable } from './tables/sync-queue';
 import { $UsersTable } from './tables/users';
 import { $VaccinationSchedulesTable } from './tables/vaccination-schedules';
 
-export const databaseFileName = 'corvale.sqlite';
+/** The single file of versions before each account had its own. */
+export const databaseFileName = unownedDatabaseFileName;
 
 /** The app's IndexedDB store that holds its files (the documents folder). */
 export const documentsStoreName = 'corvale-documents';
@@ -199,18 +206,86 @@ export class AppDatabase extends _$AppDatabase {
   }
 }
 
-/** Opens the platform's connection to the database file: set per container by its starter. */
-export const databaseOpenerProvider = defineProvider<DriverOpener>('databaseOpenerProvider', () => {
-  throw new Error('No database platform is set up for this container');
-});
+/** Opens the platform's connection to a database file by name: set per container by its starter. */
+export const databaseOpenerProvider = defineProvider<DatabaseFileOpener>(
+  'databaseOpenerProvider',
+  () => {
+    throw new Error('No database platform is set up for this container');
+  },
+);
 
 /** The lazily opened connection: the opener runs on the first statement. */
 export function _openConnection(opener: DriverOpener): LazyConnection {
   return new LazyConnection(opener);
 }
 
-export const appDatabaseProvider = defineProvider('appDatabaseProvider', (ref) => {
-  const db = new AppDatabase(_openConnection(ref.read(databaseOpenerProvider)));
-  ref.onDispose(() => db.close());
-  return db;
+/**
+ * The database of one account. Made while no account is known, it waits, opening nothing, and
+ * becomes the database of the first account that is.
+ */
+export class AccountDatabase extends AppDatabase {
+  private _accountId: string | null;
+  private readonly _bind: (accountId: string) => void;
+
+  constructor(open: DatabaseFileOpener, accountId: string | null) {
+    let bind!: (accountId: string) => void;
+    let stop!: (reason: unknown) => void;
+    const bound = new Promise<string>((resolve, reject) => {
+      bind = resolve;
+      stop = reject;
+    });
+    // A database closed while still waiting has no account to open.
+    bound.catch(() => undefined);
+    super(
+      new LazyConnection(
+        async () => openAccountDatabase(open, await bound),
+        () => stop(new DatabaseClosedError()),
+      ),
+    );
+    this._accountId = accountId;
+    this._bind = bind;
+    if (accountId !== null) bind(accountId);
+  }
+
+  /** The account whose file this is; none while it waits for one. */
+  get accountId(): string | null {
+    return this._accountId;
+  }
+
+  /** Whether it serves this account: its own, or any account while it has none yet (then taken). */
+  follows(accountId: string | null): boolean {
+    if (this._accountId === null) {
+      if (accountId !== null) {
+        this._accountId = accountId;
+        this._bind(accountId);
+      }
+      return true;
+    }
+    return this._accountId === accountId;
+  }
+}
+
+/**
+ * The signed-in account's database. When the account changes (sign-out, another sign-in) the
+ * provider's value becomes a new database for the next account and the old one is closed, so a
+ * pass or a screen still holding it fails instead of writing into another account's records.
+ */
+export const appDatabaseProvider = defineProvider<AppDatabase>('appDatabaseProvider', (ref) => {
+  const open = ref.read(databaseOpenerProvider);
+  const account = ref.read(authServiceProvider).accountSignal;
+  let current = new AccountDatabase(open, account.value);
+  const closing: Promise<void>[] = [];
+  const stop = account.subscribe((accountId) => {
+    if (current.follows(accountId)) return;
+    const old = current;
+    current = new AccountDatabase(open, accountId);
+    ref.replace(appDatabaseProvider, current);
+    closing.push(old.close().catch(() => undefined));
+  });
+  ref.onDispose(async () => {
+    stop();
+    await Promise.all(closing);
+    await current.close();
+  });
+  return current;
 });

@@ -17,7 +17,11 @@ type AnyTable = TableObject<RowRecord, Companion>;
 
 /** The connection of a database object: nothing happens until its first statement opens it. */
 export class LazyConnection {
-  constructor(readonly opener: DriverOpener) {}
+  /** `onClose` hears that the database is being closed, so that an opener still waiting can stop. */
+  constructor(
+    readonly opener: DriverOpener,
+    readonly onClose?: () => void,
+  ) {}
 }
 
 export class DatabaseClosedError extends Error {
@@ -138,6 +142,7 @@ export abstract class DatabaseBase extends QueryExecutor {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    this._connection.onClose?.();
     for (const w of [...this._watches]) w.end();
     const run = this._tail.then(async () => {
       const driver = this._driver;

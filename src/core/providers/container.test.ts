@@ -1,50 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appDatabaseProvider, databaseOpenerProvider } from '../db/app-database';
-import { DatabaseClosedError } from '../db/database';
-import { SyncMetaCompanion } from '../db/tables/sync-meta';
+import { TestInstallation } from '../api/testing/local-farm-service';
 import { memoryDevice } from '../db/testing/memory-database';
 import { defineProvider, overrideWith, ProviderContainer, type Provider } from './container';
 
-function containerOn(d: ReturnType<typeof memoryDevice>) {
-  const opener = vi.fn(d.storage.open);
-  return {
-    opener,
-    container: new ProviderContainer([overrideWith(databaseOpenerProvider, () => opener)]),
-  };
-}
-
 describe('appDatabaseProvider', () => {
   it('gives one database per container, through the container and its store, without opening it', () => {
-    const { opener, container } = containerOn(memoryDevice());
+    const opener = vi.fn(memoryDevice().storage.open);
+    const install = new TestInstallation('http://127.0.0.1:9');
+    const container = install.context([overrideWith(databaseOpenerProvider, () => opener)]);
     const db = container.read(appDatabaseProvider);
     expect(container.read(appDatabaseProvider)).toBe(db);
     expect(container.store.get(appDatabaseProvider.atom)).toBe(db);
     expect(opener).not.toHaveBeenCalled();
-  });
-
-  it('is closed by disposing its container, watches ended; a new container opens the file afresh', async () => {
-    const d = memoryDevice();
-    const first = containerOn(d);
-    const db = first.container.read(appDatabaseProvider);
-    await db.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
-    const complete = vi.fn();
-    await new Promise((resolve) =>
-      db.select(db.syncMeta).watch().subscribe({ next: resolve, complete }),
-    );
-
-    await first.container.dispose();
-    expect(complete).toHaveBeenCalledTimes(1);
-    expect(db.isClosed).toBe(true);
-    await expect(db.count(db.syncMeta)).rejects.toBeInstanceOf(DatabaseClosedError);
-    expect(() => first.container.read(appDatabaseProvider)).toThrow();
-
-    const second = containerOn(d);
-    const next = second.container.read(appDatabaseProvider);
-    expect(next).not.toBe(db);
-    expect(await next.count(next.syncMeta)).toBe(1);
-    expect(second.opener).toHaveBeenCalledTimes(1);
-    expect(first.opener).toHaveBeenCalledTimes(1);
-    await second.container.dispose();
   });
 
   it('fails to build where no database platform is set up', () => {
@@ -81,6 +49,23 @@ describe('ProviderContainer', () => {
     expect(order).toEqual(['last', 'failing']);
     await container.dispose();
     expect(order).toHaveLength(2);
+  });
+
+  it('puts a replaced value in place for readers and for the atom, until it is disposed', async () => {
+    const plain = defineProvider('replacedProvider', () => 'first');
+    const container = new ProviderContainer();
+    const seen: string[] = [];
+    const stop = container.store.sub(plain.atom, () => seen.push(container.store.get(plain.atom)));
+    expect(container.store.get(plain.atom)).toBe('first');
+
+    container.replace(plain, 'second');
+
+    expect(container.read(plain)).toBe('second');
+    expect(seen).toEqual(['second']);
+    stop();
+    await container.dispose();
+    container.replace(plain, 'third');
+    expect(() => container.read(plain)).toThrow(/disposed/);
   });
 
   it('refuses a provider that depends on itself', () => {

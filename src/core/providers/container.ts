@@ -6,6 +6,11 @@ type Store = ReturnType<typeof createStore>;
 export interface ProviderRef {
   read<T>(provider: Provider<T>): T;
   onDispose(action: () => void | Promise<void>): void;
+  /**
+   * Puts a new value in place of a provider's, for a value that follows something (the database
+   * follows the signed-in account); readers of its atom get the new one.
+   */
+  replace<T>(provider: Provider<T>, value: T): void;
 }
 
 /** A global provider: one value per container, built on first read. */
@@ -16,12 +21,15 @@ export interface Provider<T> {
 }
 
 const containerAtom = atom<ProviderContainer | null>(null);
+/** Moves on each replaced value, so the providers' atoms read their values again. */
+const replacementsAtom = atom(0);
 
 export function defineProvider<T>(name: string, build: (ref: ProviderRef) => T): Provider<T> {
   const provider: Provider<T> = {
     name,
     build,
     atom: atom((get) => {
+      get(replacementsAtom);
       const container = get(containerAtom);
       if (!container) throw new Error(`${name} read outside a provider container`);
       return container.read(provider);
@@ -75,6 +83,12 @@ export class ProviderContainer implements ProviderRef {
 
   onDispose(action: () => void | Promise<void>): void {
     this._disposers.push(action);
+  }
+
+  replace<T>(provider: Provider<T>, value: T): void {
+    if (this._disposed) return;
+    this._values.set(provider as Provider<unknown>, value);
+    this.store.set(replacementsAtom, (n) => n + 1);
   }
 
   /** Runs every disposer, latest first; the first failure is raised after all have run. */

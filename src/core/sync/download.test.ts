@@ -106,7 +106,7 @@ describe('paging and bookkeeping', () => {
     for (let n = 0; n < 250; n++) await suite.service.storeRecord('customers', customer(farmId, n));
     await suite.service.storeRecord('customers', { id: id(), farm_id: farmId, name: 'Refused' });
     await d.db.count(d.db.customers);
-    const raw = await d.phone.raw();
+    const raw = await d.raw();
     await raw.run(
       `CREATE TRIGGER refuse BEFORE INSERT ON customers WHEN NEW.name = 'Refused'
        BEGIN SELECT RAISE(ABORT, 'refused by a trigger'); END`,

@@ -20,7 +20,7 @@ const id = () => crypto.randomUUID();
 /** Drops a table behind the app's back, once the app has created its schema. */
 async function dropTable(d: SyncTestDevice, table: string) {
   await d.db.count(d.db.syncMeta);
-  const raw = await d.phone.raw();
+  const raw = await d.raw();
   await raw.run(`DROP TABLE "${table}"`);
   await raw.close();
 }

@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
 import type { ConsolaInstance } from 'consola';
-import { apiClientProvider } from '../api/api-client';
+import { AccountChangedError, apiClientProvider } from '../api/api-client';
 import { isOnlineProvider } from '../api/connectivity';
 import { createServiceLogger } from '../api/logger';
-import { appDatabaseProvider, type AppDatabase } from '../db/app-database';
+import { AccountDatabase, appDatabaseProvider, type AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/column-value';
 import type { QueryExecutor } from '../db/database';
 import { and, asc, eq, ge, lt, or } from '../db/query';
@@ -11,6 +11,7 @@ import type { Companion, RowRecord, TableObject } from '../db/table';
 import { asLocalCreation } from '../db/tables/sync-columns';
 import { SyncMetaCompanion } from '../db/tables/sync-meta';
 import { SyncQueueCompanion, type SyncQueueData } from '../db/tables/sync-queue';
+import { authServiceProvider } from '../auth/auth-service';
 import type { RefreshLock } from '../auth/auth-service-lock';
 import { defineProvider, type ProviderRef } from '../providers/container';
 import { createAction, flockRecoveryPayload, QueueStatus, queueState } from './change-queue';
@@ -61,13 +62,20 @@ export class SyncEngine {
   private readonly _logger: ConsolaInstance;
   private _isSyncing = false;
   private readonly _passLock: RefreshLock = createPassLock();
+  /** The account a running pass works for and its database, held for the whole pass. */
+  private _passFor: { readonly accountId: string; readonly db: AppDatabase } | null = null;
 
   constructor(ref: ProviderRef, options: SyncEngineOptions = {}) {
     this._ref = ref;
     this._logger = options.logger ?? createServiceLogger('SyncEngine');
   }
 
+  /** Inside a pass its account's database, even after a sign-out; elsewhere the current one. */
   private get _db(): AppDatabase {
+    return this._passFor?.db ?? this._currentDb;
+  }
+
+  private get _currentDb(): AppDatabase {
     return this._ref.read(appDatabaseProvider);
   }
 
@@ -90,13 +98,29 @@ export class SyncEngine {
     try {
       this._setState(SyncState.syncing);
       // The page and the service worker each have an engine: their passes take turns.
-      await this._passLock.run(() => this._pass());
+      await this._passLock.run(() => this._passOfSignedInAccount());
     } catch (error) {
       this._logger.error('Sync pass failed:', describeFailure(error));
       this._setState(SyncState.error);
     } finally {
+      this._passFor = null;
       this._isSyncing = false;
     }
+  }
+
+  /**
+   * A pass for the account signed in when it starts, on that account's database. Its requests
+   * carry the account, so none is sent once another has signed in.
+   */
+  private async _passOfSignedInAccount(): Promise<void> {
+    const auth = this._ref.read(authServiceProvider);
+    await auth.learnAccount();
+    const accountId = auth.accountId;
+    if (accountId === null) throw new Error('No signed-in account is known: nothing to sync');
+    const db = this._currentDb;
+    if (db instanceof AccountDatabase && !db.follows(accountId)) throw new AccountChangedError();
+    this._passFor = { accountId, db };
+    await this._pass();
   }
 
   private async _pass(): Promise<void> {
@@ -105,13 +129,16 @@ export class SyncEngine {
     await this._resetFailedItems();
     await this._uploadPending();
     await this._downloadDelta();
-    const count = await this.pendingCount();
+    const count = await this._countPending(this._db);
     this._setState(count < 1 ? SyncState.synced : SyncState.pending);
   }
 
   /** Queue rows still to send: "pending" or "failed". */
   async pendingCount(): Promise<number> {
-    const db = this._db;
+    return this._countPending(this._currentDb);
+  }
+
+  private _countPending(db: AppDatabase): Promise<number> {
     return db.count(db.syncQueue, (t) =>
       or(eq(t.status, QueueStatus.pending), eq(t.status, QueueStatus.failed)),
     );
@@ -120,7 +147,7 @@ export class SyncEngine {
   /** Queues the creation of a record already written to its table, and marks the state pending. */
   async enqueue(entityId: string, entityType: string, payload: JsonObject): Promise<void> {
     const text = encodePayload(entityType, payload);
-    const db = this._db;
+    const db = this._currentDb;
     await db
       .into(db.syncQueue)
       .insert(SyncQueueCompanion.insert(entityType, entityId, createAction, text));
@@ -140,7 +167,7 @@ export class SyncEngine {
     if (!row.id.present) throw new Error(`A new ${table.sqlName} row needs its id`);
     const entityId = row.id.value;
     const text = encodePayload(table.sqlName, payload);
-    const db = this._db;
+    const db = this._currentDb;
     await db.transaction(async (tx) => {
       await tx.into(table).insert(asLocalCreation(row));
       await tx
@@ -240,6 +267,8 @@ export class SyncEngine {
           await this._markEntitySynced(row.entityType, row.entityId, tx);
         });
       } catch (error) {
+        // The account changed: this pass's rows wait, untouched, for that account's next pass.
+        if (error instanceof AccountChangedError) throw error;
         await this._applyOutcome(row, classifyUploadFailure(error));
       }
     }
@@ -249,7 +278,11 @@ export class SyncEngine {
     const payload = decodePayload(row.payload);
     const path = this._resolveEndpoint(row.entityType, row.entityId, payload);
     const body = encodePayload(row.entityType, creationBody(payload, row.entityId));
-    await this._ref.read(apiClientProvider).post(path, body);
+    await this._ref.read(apiClientProvider).post(path, body, { _account: this._passAccount() });
+  }
+
+  private _passAccount(): string | undefined {
+    return this._passFor?.accountId;
   }
 
   /** The collection path of a creation; the parent id comes from the payload. */
@@ -451,9 +484,10 @@ export class SyncEngine {
   ): Promise<{ ok: true; data: unknown } | { ok: false; error: unknown }> {
     try {
       const params = { limit: downloadPageSize, since, cursor: cursor ?? undefined };
+      const config = { params, _account: this._passAccount() };
       return {
         ok: true,
-        data: (await this._ref.read(apiClientProvider).get(path, { params })).data,
+        data: (await this._ref.read(apiClientProvider).get(path, config)).data,
       };
     } catch (error) {
       return { ok: false, error };

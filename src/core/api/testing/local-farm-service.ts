@@ -93,7 +93,7 @@ export class LocalFarmService {
   /** A fresh account of its own, so tests do not share a password or a session. */
   async newAccount(
     phone?: string,
-  ): Promise<{ email: string; password: string; phone: string | undefined }> {
+  ): Promise<{ id: string; email: string; password: string; phone: string | undefined }> {
     const email = `farmer-${crypto.randomUUID()}@example.ng`;
     const password = 'layers-and-broilers';
     const answer = await fetch(`${this.url}/api/v1/auth/register`, {
@@ -102,7 +102,12 @@ export class LocalFarmService {
       body: JSON.stringify({ email, password, full_name: 'Test Farmer', phone }),
     });
     if (answer.status !== 201) throw new Error(`registration failed: ${answer.status}`);
-    return { email, password, phone };
+    const { access_token: token } = (await answer.json()) as { access_token: string };
+    const me = await fetch(`${this.url}/api/v1/users/me`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { id } = (await me.json()) as { id: string };
+    return { id, email, password, phone };
   }
 
   close(): Promise<void> {

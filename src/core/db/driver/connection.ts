@@ -72,12 +72,15 @@ export class SqliteConnection implements SqliteDriver {
     if (table) this._changed.add(table);
   };
 
-  static async open(api: Api, path: string, vfsName: string): Promise<SqliteConnection> {
-    const db = await exclusive(api, () =>
-      translate(() =>
-        api.open_v2(path, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName),
-      ),
-    );
+  /** Opens the file; without `create` a missing file fails with SQLITE_CANTOPEN. */
+  static async open(
+    api: Api,
+    path: string,
+    vfsName: string,
+    create = true,
+  ): Promise<SqliteConnection> {
+    const flags = SQLite.SQLITE_OPEN_READWRITE | (create ? SQLite.SQLITE_OPEN_CREATE : 0);
+    const db = await exclusive(api, () => translate(() => api.open_v2(path, flags, vfsName)));
     return new SqliteConnection(api, db);
   }
 

@@ -11,6 +11,8 @@ export interface IdbConnectionOptions {
   readonly storeName: string;
   readonly fileName: string;
   readonly vfs?: IdbVfsKind;
+  /** False: a missing file fails with SQLITE_CANTOPEN instead of being made. */
+  readonly create?: boolean;
 }
 
 let loaded: Promise<{ api: SQLiteAPI; module: unknown }> | null = null;
@@ -44,5 +46,5 @@ export async function openIdbConnection(options: IdbConnectionOptions): Promise<
     })();
     vfsRegistered.set(key, vfsName);
   }
-  return SqliteConnection.open(api, options.fileName, await vfsName);
+  return SqliteConnection.open(api, options.fileName, await vfsName, options.create ?? true);
 }

@@ -31,4 +31,5 @@ export class SqliteError extends Error {
 }
 
 export const SQLITE_BUSY = 5;
+export const SQLITE_CANTOPEN = 14;
 export const SQLITE_CONSTRAINT = 19;

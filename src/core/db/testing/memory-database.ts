@@ -7,16 +7,19 @@ export function memoryDevice() {
   const storage = createMemoryStorage();
   return {
     storage,
-    open: (opener: DriverOpener = storage.open) => new AppDatabase(_openConnection(opener)),
+    open: (opener: DriverOpener = () => storage.open()) => new AppDatabase(_openConnection(opener)),
     /** A plain connection to the same file, for writing what another program would. */
     raw: (): Promise<SqliteDriver> => storage.open(),
   };
 }
 
-/** An opener that records every statement text its connection runs. */
-export function recordingOpener(open: DriverOpener, log: string[]): DriverOpener {
-  return async () => {
-    const driver = await open();
+/** An opener that records every statement text its connections run. */
+export function recordingOpener<A extends unknown[]>(
+  open: (...args: A) => Promise<SqliteDriver>,
+  log: string[],
+): (...args: A) => Promise<SqliteDriver> {
+  return async (...args: A) => {
+    const driver = await open(...args);
     return {
       run: (sql, params) => {
         log.push(sql);

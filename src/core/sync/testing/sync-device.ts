@@ -8,6 +8,7 @@ import { apiBaseUrlProvider } from '../../api/service-origin';
 import { LocalFarmService, TestInstallation } from '../../api/testing/local-farm-service';
 import { ValueSignal } from '../../api/value-signal';
 import { AuthService, authServiceProvider } from '../../auth/auth-service';
+import { accountDatabaseFileName, type DatabaseFileOpener } from '../../db/account-database';
 import { appDatabaseProvider, databaseOpenerProvider } from '../../db/app-database';
 import { memoryDevice, recordingOpener } from '../../db/testing/memory-database';
 import { overrideWith, type Override, type ProviderContainer } from '../../providers/container';
@@ -51,8 +52,12 @@ export class SyncTestDevice {
   readonly phone = memoryDevice();
   readonly online = new ValueSignal(true);
   readonly log: LogLine[] = [];
+  /** The database files the contexts opened, in order (a missing file looked for included). */
+  readonly opened: string[] = [];
   container!: ProviderContainer;
   userId = '';
+  /** The account signed in last through `signIn` or `switchTo`. */
+  account = { id: '', email: '', password: '' };
 
   private constructor(
     readonly service: LocalFarmService,
@@ -72,16 +77,19 @@ export class SyncTestDevice {
     const auth = device.container.read(authServiceProvider);
     await auth.login(account.email, account.password);
     device.userId = String(auth.currentUser?.id);
+    device.account = account;
     return device;
   }
 
   /** Another context of the same installation, with its own engine and database connection. */
   context(): ProviderContainer {
+    const open: DatabaseFileOpener = (fileName, options) => {
+      this.opened.push(fileName);
+      return this.phone.storage.open(fileName, options);
+    };
     const container = this.install.context([
       overrideWith(databaseOpenerProvider, () =>
-        this._options.statements
-          ? recordingOpener(this.phone.storage.open, this._options.statements)
-          : this.phone.storage.open,
+        this._options.statements ? recordingOpener(open, this._options.statements) : open,
       ),
       overrideWith(isOnlineProvider, () => this.online),
       overrideWith(
@@ -105,12 +113,26 @@ export class SyncTestDevice {
     return container;
   }
 
+  /** Signs the page out and another account in, as a second farmer on the same phone would. */
+  async switchTo(account: { id: string; email: string; password: string }): Promise<void> {
+    const auth = this.container.read(authServiceProvider);
+    await auth.logout();
+    await auth.login(account.email, account.password);
+    this.userId = String(auth.accountId);
+    this.account = account;
+  }
+
   /** The app killed and started again: the old context is dropped, a new one restores the session. */
   async restart(): Promise<void> {
     const old = this.container;
     this.container = this.context();
     await old.dispose().catch(() => undefined);
     await this.container.read(authServiceProvider).restoreSession();
+  }
+
+  /** A plain connection to the signed-in account's database file, for writing behind the app's back. */
+  async raw() {
+    return this.phone.storage.open(await accountDatabaseFileName(this.userId));
   }
 
   get engine(): SyncEngine {
