@@ -13,6 +13,8 @@ import type { ProviderContainer } from './core/providers/container';
 import { ContainerContext, useContainer } from './core/providers/use-provider';
 import { startSync } from './core/sync/start-sync';
 import { DashboardShell } from './features/dashboard/presentation/dashboard-shell';
+import { clearSelectionOnAccountChange } from './features/farms/data/selected-farm';
+import { requestPersistentStorage } from './platform/storage-persistence';
 import { AppThemeProvider } from './shared/theme/app-theme-provider';
 
 /** Stands in front of every screen while the app is locked; the way out is the next return. */
@@ -79,6 +81,17 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
   }, [lock]);
 
   useEffect(() => bindHistory(router, () => {}), [router]);
+
+  useEffect(() => {
+    const stopSelection = clearSelectionOnAccountChange(container);
+    const stopPersistence = container.read(authServiceProvider).onAuthChange((signedIn) => {
+      if (signedIn) void requestPersistentStorage();
+    });
+    return () => {
+      stopSelection();
+      stopPersistence();
+    };
+  }, [container]);
 
   return (
     <>

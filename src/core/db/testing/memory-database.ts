@@ -1,4 +1,5 @@
-import { AppDatabase, _openConnection } from '../app-database';
+import { overrideWith, type Override } from '../../providers/container';
+import { AppDatabase, appDatabaseProvider, _openConnection } from '../app-database';
 import type { DriverOpener, SqliteDriver } from '../driver/types';
 import { createMemoryStorage } from '../driver/memory-driver';
 
@@ -28,4 +29,16 @@ export function recordingOpener<A extends unknown[]>(
       close: () => driver.close(),
     };
   };
+}
+
+/**
+ * For a container whose code under test needs only a database, with no account signed in: the
+ * container's database is one on this phone's file, closed with the container.
+ */
+export function memoryDatabaseOverride(device = memoryDevice()): Override {
+  return overrideWith(appDatabaseProvider, (ref) => {
+    const db = device.open();
+    ref.onDispose(() => db.close());
+    return db;
+  });
 }

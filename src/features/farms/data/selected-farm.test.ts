@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appDatabaseProvider, databaseOpenerProvider } from '../../../core/db/app-database';
+import { appDatabaseProvider } from '../../../core/db/app-database';
 import { ColumnValue } from '../../../core/db/column-value';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
-import { memoryDevice } from '../../../core/db/testing/memory-database';
-import { overrideWith, ProviderContainer } from '../../../core/providers/container';
+import { memoryDatabaseOverride } from '../../../core/db/testing/memory-database';
+import { ProviderContainer } from '../../../core/providers/container';
 import {
   autoSelectFarm,
   selectedFarmIdProvider,
@@ -15,10 +15,7 @@ const v = ColumnValue.present;
 const containers: ProviderContainer[] = [];
 
 function device() {
-  const phone = memoryDevice();
-  const container = new ProviderContainer([
-    overrideWith(databaseOpenerProvider, () => phone.storage.open),
-  ]);
+  const container = new ProviderContainer([memoryDatabaseOverride()]);
   containers.push(container);
   return container;
 }

@@ -1,4 +1,5 @@
 import { ValueSignal } from '../../../core/api/value-signal';
+import { authServiceProvider } from '../../../core/auth/auth-service';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { asc, eq } from '../../../core/db/query';
 import { defineProvider, type ProviderRef } from '../../../core/providers/container';
@@ -7,7 +8,7 @@ type Ref = Pick<ProviderRef, 'read'>;
 
 /**
  * The farm the user works on: its id, or null at every cold start. It lives as long as the
- * container and is never set back to null. Read `.value` (also after an await, for the value of
+ * container and is set back to null only when the account changes. Read `.value` (also after an await, for the value of
  * now); React follows it with `useSignal`:
  *   const farmId = useSignal(useProvider(selectedFarmIdProvider));
  */
@@ -29,6 +30,23 @@ export const selectedFarmNameProvider = defineProvider(
 export function selectFarm(ref: Ref, id: string, name: string): void {
   ref.read(selectedFarmIdProvider).set(id);
   ref.read(selectedFarmNameProvider).set(name);
+}
+
+/**
+ * A selection belongs to the account that made it: when that account signs out or another takes
+ * its place, nothing is selected, so the next account never works on a farm it cannot see.
+ * Returns the unsubscriber.
+ */
+export function clearSelectionOnAccountChange(ref: Ref): () => void {
+  const account = ref.read(authServiceProvider).accountSignal;
+  let previous = account.value;
+  return account.subscribe((next) => {
+    if (previous !== null) {
+      ref.read(selectedFarmIdProvider).set(null);
+      ref.read(selectedFarmNameProvider).set(null);
+    }
+    previous = next;
+  });
 }
 
 /** The active farms, oldest first (farms without a creation time first). */

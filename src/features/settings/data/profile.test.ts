@@ -107,7 +107,8 @@ describe('saving the profile', () => {
 
   it('after registration the form loads the profile first and keeps the phone', async () => {
     const phone = await farmer('registered');
-    expect(auth().currentUser).toBeNull();
+    // Registration fetches the profile (the account's database is named from its id).
+    expect(auth().currentUser).toMatchObject({ phone });
 
     const user = await fetchProfile(app);
     expect(profileFormOf(user)).toEqual({ name: 'Ngozi Eze', phone, state: 'Enugu' });
