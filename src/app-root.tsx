@@ -5,16 +5,16 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { AppLock, initializeApp } from './app/app-lock';
 import { bindHistory } from './app/history-binding';
 import { routerProvider } from './app/router-provider';
-import { RouterView } from './app/router-view';
+import { AppScreens } from './app/app-screens';
 import { authServiceProvider } from './core/auth/auth-service';
 import { biometricServiceProvider } from './core/auth/biometric-service';
 import { notificationServiceProvider } from './core/notifications/notification-service';
 import type { ProviderContainer } from './core/providers/container';
 import { ContainerContext, useContainer } from './core/providers/use-provider';
 import { startSync } from './core/sync/start-sync';
-import { DashboardShell } from './features/dashboard/presentation/dashboard-shell';
 import { clearSelectionOnAccountChange } from './features/farms/data/selected-farm';
 import { requestPersistentStorage } from './platform/storage-persistence';
+import { useSignal } from './shared/hooks/use-signal';
 import { AppThemeProvider } from './shared/theme/app-theme-provider';
 
 /** Stands in front of every screen while the app is locked; the way out is the next return. */
@@ -52,7 +52,7 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
         () => void startSync(container),
       ),
   );
-  const [locked, setLocked] = useState(lock.locked.value);
+  const locked = useSignal(lock.locked);
   const initialized = useRef(false);
 
   useEffect(() => {
@@ -70,14 +70,10 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
   }, [container, pushReady, router]);
 
   useEffect(() => {
-    const stop = lock.locked.subscribe(setLocked);
     const onVisibility = () =>
       void lock.onLifecycle(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      stop();
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
+    return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [lock]);
 
   useEffect(() => bindHistory(router, () => {}), [router]);
@@ -96,7 +92,7 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
   return (
     <>
       <Box sx={{ position: 'fixed', inset: 0 }} aria-hidden={locked}>
-        <RouterView router={router} Shell={DashboardShell} />
+        <AppScreens router={router} />
       </Box>
       {locked && <BiometricLockScreen />}
     </>

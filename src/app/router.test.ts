@@ -44,7 +44,7 @@ describe('AppRouter', () => {
     const session = new Session();
     const router = new AppRouter(session);
     session.end('token');
-    router.push('/farms/create');
+    void router.push('/farms/create');
     session.accessToken = null;
     session.setAuthenticated(false);
     expect(router.location).toBe('/login');

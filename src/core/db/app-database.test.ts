@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ColumnValue } from './column-value';
-import { DatabaseClosedError } from './database';
+import { DatabaseBase, DatabaseClosedError } from './database';
 import type { DriverOpener, SqliteDriver } from './driver/types';
 import { eq } from './query';
 import { SyncMetaCompanion } from './tables/sync-meta';
@@ -322,5 +322,35 @@ describe('close', () => {
     const next = d.open();
     expect(await next.count(next.syncQueue)).toBe(1);
     await next.close();
+  });
+});
+
+describe('a statement issued through the database inside a transaction', () => {
+  it('is named in a warning while it waits, and runs once the transaction ends', async () => {
+    const warnings: string[] = [];
+    const saved = { ms: DatabaseBase.transactionWaitWarningMs, warn: DatabaseBase.warn };
+    DatabaseBase.transactionWaitWarningMs = 30;
+    DatabaseBase.warn = (message) => warnings.push(message);
+    const db = memoryDevice().open();
+    try {
+      let waiting: Promise<unknown> = Promise.resolve();
+      await db.transaction(async (tx) => {
+        await tx.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
+        waiting = db.count(db.syncMeta); // the mistake: not through tx
+        await new Promise((r) => setTimeout(r, 80));
+      });
+      expect(await waiting).toBe(1);
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(/waited 30 ms behind an open transaction.*SELECT COUNT\(\*\)/);
+      // Statements after the transaction, or through its tx, warn of nothing.
+      await db.transaction((tx) => tx.count(db.syncMeta));
+      await db.count(db.syncMeta);
+      await new Promise((r) => setTimeout(r, 60));
+      expect(warnings).toHaveLength(1);
+    } finally {
+      DatabaseBase.transactionWaitWarningMs = saved.ms;
+      DatabaseBase.warn = saved.warn;
+      await db.close();
+    }
   });
 });

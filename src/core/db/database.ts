@@ -96,6 +96,17 @@ export abstract class DatabaseBase extends QueryExecutor {
   private _closed = false;
   private _tail: Promise<unknown> = Promise.resolve();
   private readonly _watches = new Set<ActiveWatch>();
+  private _openTransactions = 0;
+
+  /**
+   * A statement issued through the database (not through `tx`) inside a transaction's callback
+   * waits for that transaction, which waits for the statement: it never ends. After this long
+   * behind an open transaction such a statement is named in a warning (not in production).
+   */
+  static transactionWaitWarningMs = 3000;
+  static warn: (message: string) => void = (message) => {
+    if (!import.meta.env?.PROD) console.warn(message);
+  };
 
   constructor(private readonly _connection: LazyConnection) {
     super();
@@ -126,12 +137,15 @@ export abstract class DatabaseBase extends QueryExecutor {
       const tx = new Transaction(driver, this);
       await driver.run('BEGIN IMMEDIATE');
       let result: T;
+      this._openTransactions++;
       try {
         result = await action(tx);
         await driver.run('COMMIT');
       } catch (e) {
         await driver.run('ROLLBACK').catch(() => undefined);
         throw e;
+      } finally {
+        this._openTransactions--;
       }
       this._notify(tx.changedTables);
       return result;
@@ -154,11 +168,27 @@ export abstract class DatabaseBase extends QueryExecutor {
   }
 
   private _execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+    const stuck = this._openTransactions > 0 ? this._warnIfStuck(sql) : null;
     return this._serial(async (driver) => {
+      if (stuck !== null) clearTimeout(stuck);
       const result = await driver.run(sql, params);
       this._notify(result.changedTables);
       return result;
+    }).finally(() => {
+      if (stuck !== null) clearTimeout(stuck);
     });
+  }
+
+  private _warnIfStuck(sql: string): ReturnType<typeof setTimeout> {
+    const waitMs = DatabaseBase.transactionWaitWarningMs;
+    return setTimeout(
+      () =>
+        DatabaseBase.warn(
+          `A statement has waited ${waitMs} ms behind an open transaction; inside ` +
+            `transaction() use its tx, not the database: ${sql}`,
+        ),
+      waitMs,
+    );
   }
 
   private _serial<T>(fn: (driver: SqliteDriver) => Promise<T>): Promise<T> {

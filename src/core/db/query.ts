@@ -220,6 +220,22 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
     return this._runner.watch([this._table.sqlName], () => this.get());
   }
 
+  /** The statement's text and bound values: two selects with the same key read the same rows. */
+  get key(): string {
+    const params: SqlValue[] = [];
+    const sql = this._sql(params);
+    return JSON.stringify([sql, params.map((p) => (typeof p === 'bigint' ? `${p}n` : p))]);
+  }
+
+  /** The ordering terms, for merging the results of statements split by their bound values. */
+  get ordering(): readonly OrderingTerm[] {
+    return this._order;
+  }
+
+  get limitCount(): number | null {
+    return this._limit;
+  }
+
   private _sql(params: SqlValue[]): string {
     let sql = `SELECT * FROM "${this._table.queryName}" WHERE ${this._condition(params)}`;
     if (this._order.length) {
@@ -233,8 +249,8 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
   }
 }
 
-// Well under SQLite's limit of bound values in one statement.
-const maxValuesPerStatement = 30_000;
+/** Well under SQLite's limit of bound values in one statement (32,766). */
+export const maxValuesPerStatement = 30_000;
 
 export class InsertStatement<T extends AnyTable> {
   constructor(

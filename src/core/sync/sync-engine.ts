@@ -5,7 +5,7 @@ import { isOnlineProvider } from '../api/connectivity';
 import { createServiceLogger } from '../api/logger';
 import { AccountDatabase, appDatabaseProvider, type AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/column-value';
-import type { QueryExecutor } from '../db/database';
+import type { QueryExecutor, Transaction } from '../db/database';
 import { and, asc, eq, ge, lt, or } from '../db/query';
 import type { Companion, RowRecord, TableObject } from '../db/table';
 import { asLocalCreation } from '../db/tables/sync-columns';
@@ -51,6 +51,13 @@ export type LocalCreation = Companion & {
   readonly synced: ColumnValue<boolean>;
   readonly syncAction: ColumnValue<string | null>;
 };
+
+/** A record made on the device: its table, its row and the payload its queue row carries. */
+export interface NewRecord<C extends LocalCreation = LocalCreation> {
+  readonly table: TableObject<RowRecord, C>;
+  readonly row: C;
+  readonly payload: JsonObject;
+}
 
 export interface SyncEngineOptions {
   logger?: ConsolaInstance;
@@ -159,22 +166,37 @@ export class SyncEngine {
    * between the two can never leave a record that is never sent. The queue's entity type is the
    * table's SQL name.
    */
-  async createRecord<C extends LocalCreation>(
+  createRecord<C extends LocalCreation>(
     table: TableObject<RowRecord, C>,
     row: C,
     payload: JsonObject,
   ): Promise<void> {
-    if (!row.id.present) throw new Error(`A new ${table.sqlName} row needs its id`);
-    const entityId = row.id.value;
-    const text = encodePayload(table.sqlName, payload);
+    return this.createRecords([{ table, row, payload }]);
+  }
+
+  /**
+   * Several records and their queue rows, plus `also` (other statements of the same save, such
+   * as a stock deduction), in one transaction: all of it is stored, or none.
+   */
+  async createRecords(
+    records: readonly NewRecord[],
+    also?: (tx: Transaction) => Promise<void>,
+  ): Promise<void> {
+    const queued = records.map(({ table, row, payload }) => {
+      if (!row.id.present) throw new Error(`A new ${table.sqlName} row needs its id`);
+      return { table, row, entityId: row.id.value, text: encodePayload(table.sqlName, payload) };
+    });
     const db = this._currentDb;
     await db.transaction(async (tx) => {
-      await tx.into(table).insert(asLocalCreation(row));
-      await tx
-        .into(db.syncQueue)
-        .insert(SyncQueueCompanion.insert(table.sqlName, entityId, createAction, text));
+      for (const { table, row, entityId, text } of queued) {
+        await tx.into(table).insert(asLocalCreation(row));
+        await tx
+          .into(db.syncQueue)
+          .insert(SyncQueueCompanion.insert(table.sqlName, entityId, createAction, text));
+      }
+      if (also) await also(tx);
     });
-    this._setState(SyncState.pending);
+    if (queued.length > 0) this._setState(SyncState.pending);
   }
 
   /**

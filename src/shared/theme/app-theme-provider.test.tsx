@@ -110,9 +110,13 @@ describe('AppThemeProvider', () => {
     expect(shownMode()).toBe('dark');
     expect(metaThemeColor()).toBe('#171C23');
     expect(switching()).toBe(true);
-    act(() => vi.advanceTimersByTime(199));
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
     expect(switching()).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(switching()).toBe(false);
   });
 

@@ -1,6 +1,7 @@
-import { useAtomValue } from 'jotai';
 import { ValueSignal, type ReadonlySignal } from '../../core/api/value-signal';
 import { defineProvider } from '../../core/providers/container';
+import { useProvider } from '../../core/providers/use-provider';
+import { useSignal } from '../hooks/use-signal';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 
 /** Follow the device, or always light, or always dark. */
@@ -65,5 +66,5 @@ export const themeModeProvider = defineProvider(
 
 /** The current theme mode of the container in the React tree. */
 export function useThemeMode(): ThemeMode {
-  return useAtomValue(useAtomValue(themeModeProvider.atom).atom);
+  return useSignal(useProvider(themeModeProvider));
 }

@@ -1,3 +1,4 @@
+import { parseWholeNumber } from '../forms/parsers';
 // Field validators: each gives the message shown under its field, or null when the value passes.
 //   <FormTextField label="Flock Name *" field={name} validate={validateName} />
 
@@ -18,4 +19,10 @@ export function validateRequired(value: string | null | undefined): string | nul
 export function validateName(value: string | null | undefined): string | null {
   if (value === null || value === undefined || value.trim() === '') return 'Name is required';
   return null;
+}
+
+/** A required whole number: empty after trimming gives "Required", unreadable "Enter a number". */
+export function validateWholeNumber(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value.trim() === '') return 'Required';
+  return parseWholeNumber(value) === null ? 'Enter a number' : null;
 }

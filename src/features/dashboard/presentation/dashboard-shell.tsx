@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAtomValue } from 'jotai';
 import { BottomNavigation, BottomNavigationAction, Box, Paper, Snackbar } from '@mui/material';
 import Agriculture from '@mui/icons-material/Agriculture';
 import AgricultureOutlined from '@mui/icons-material/AgricultureOutlined';
@@ -15,6 +14,7 @@ import type { ShellProps } from '../../../app/router-view';
 import { isOnlineProvider } from '../../../core/api/connectivity';
 import { useProvider } from '../../../core/providers/use-provider';
 import { haptics } from '../../../platform/haptics';
+import { useSignal } from '../../../shared/hooks/use-signal';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 
 const tabs = [
@@ -30,7 +30,7 @@ export const exitHintText = 'Press back again to exit';
 /** The frame around the five tabs: offline strip, the tab's page, the navigation bar. */
 export function DashboardShell({ state, branches }: ShellProps) {
   const router = useRouter();
-  const online = useAtomValue(useProvider(isOnlineProvider).atom);
+  const online = useSignal(useProvider(isOnlineProvider));
   const [hintKey, setHintKey] = useState<number | null>(null);
   const lastBackPress = useRef(state.lastBackPress);
 

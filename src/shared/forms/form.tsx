@@ -1,0 +1,144 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { ValueSignal } from '../../core/api/value-signal';
+import { useSignal } from '../hooks/use-signal';
+import { stringMenuItem } from './string-menu-item';
+
+type Validator = (value: string) => string | null;
+
+/** The fields of one form: their validators, and whether Save has been pressed. */
+export class FormModel {
+  private readonly _checks = new Set<{ current: () => string | null }>();
+  /** Messages show once Save has been pressed, then follow what is typed. */
+  readonly submitted = new ValueSignal(false);
+
+  /** @internal a field's check, while the field is shown */
+  register(check: { current: () => string | null }): () => void {
+    this._checks.add(check);
+    return () => this._checks.delete(check);
+  }
+
+  /** Shows the messages; true when every field shown passes. */
+  validate = (): boolean => {
+    this.submitted.set(true);
+    let valid = true;
+    for (const check of this._checks) if (check.current() !== null) valid = false;
+    return valid;
+  };
+}
+
+const FormContext = createContext<FormModel | null>(null);
+
+/**
+ * A form whose fields are checked only when Save is pressed:
+ *   const form = useForm();
+ *   <Form form={form}>
+ *     <FormTextField label="Flock Name *" value={name} onChange={setName} validate={validateName} />
+ *     <SaveButton saving={save.saving} onClick={() => save.run({ validate: form.validate, ... })} />
+ *   </Form>
+ */
+export function useForm(): FormModel {
+  const [form] = useState(() => new FormModel());
+  return form;
+}
+
+export function Form({ form, children }: { form: FormModel; children: ReactNode }) {
+  return (
+    <FormContext.Provider value={form}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+      >
+        {children}
+      </Box>
+    </FormContext.Provider>
+  );
+}
+
+/** The message a field shows: its validator's, once Save was pressed. */
+function useFieldMessage(value: string, validate: Validator | undefined): string | null {
+  const form = useContext(FormContext);
+  const submitted = useSignal(form?.submitted ?? notInForm);
+  useEffect(() => {
+    if (!form || !validate) return;
+    return form.register({ current: () => validate(value) });
+  }, [form, validate, value]);
+  return submitted && validate ? validate(value) : null;
+}
+
+const notInForm = new ValueSignal(false);
+
+export type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error'> & {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  /** Checked when Save is pressed; its message shows under the field. */
+  readonly validate?: Validator;
+};
+
+/**
+ * A text field of a form; its validator's message shows after Save is pressed.
+ *   <FormTextField label="Notes" value={notes} onChange={setNotes} multiline minRows={3} />
+ */
+export function FormTextField({
+  value,
+  onChange,
+  validate,
+  helperText,
+  ...rest
+}: FormTextFieldProps) {
+  const message = useFieldMessage(value, validate);
+  return (
+    <TextField
+      fullWidth
+      {...rest}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={message !== null}
+      helperText={message ?? helperText}
+    />
+  );
+}
+
+/**
+ * A text field for a number: the phone's number keyboard, the text kept as typed. Read it with
+ * `parseWholeNumber` / `parseDecimal` when saving.
+ *   <FormNumberField label="Number of Birds *" value={birds} onChange={setBirds}
+ *     validate={validateWholeNumber} />
+ *   <FormNumberField decimal label="Size (acres)" value={size} onChange={setSize} />
+ */
+export function FormNumberField({
+  decimal = false,
+  slotProps,
+  ...rest
+}: FormTextFieldProps & { readonly decimal?: boolean }) {
+  return (
+    <FormTextField
+      {...rest}
+      slotProps={{
+        ...slotProps,
+        htmlInput: { inputMode: decimal ? 'decimal' : 'numeric', ...slotProps?.htmlInput },
+      }}
+    />
+  );
+}
+
+export type FormSelectProps = Omit<FormTextFieldProps, 'select' | 'children'> & {
+  /** The items, each its own value and label. */
+  readonly options: readonly string[];
+};
+
+/**
+ * A drop-down of a fixed list; the value "" is no choice yet.
+ *   <FormSelect label="State *" options={nigerianStates} value={state} onChange={setState}
+ *     validate={(v) => (v === '' ? 'State is required' : null)} />
+ */
+export function FormSelect({ options, ...rest }: FormSelectProps) {
+  return (
+    <FormTextField select {...rest}>
+      {options.map(stringMenuItem)}
+    </FormTextField>
+  );
+}

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AppRouter } from '../../app/router';
+import { useRouter } from '../../app/router-context';
+import { createServiceLogger } from '../../core/api/logger';
+import type { Transaction } from '../../core/db/database';
+import type { RowRecord, TableObject } from '../../core/db/table';
+import type { ProviderContainer } from '../../core/providers/container';
+import { useContainer } from '../../core/providers/use-provider';
+import { describeFailure } from '../../core/sync/failure-text';
+import type { JsonObject } from '../../core/sync/record-mapping';
+import { startSync } from '../../core/sync/start-sync';
+import {
+  syncEngineProvider,
+  type LocalCreation,
+  type NewRecord,
+} from '../../core/sync/sync-engine';
+import { showSnack } from '../snack/snack-queue';
+
+const logger = createServiceLogger('Save');
+
+export const saveFailedText = 'Could not save. Nothing was stored; please try again.';
+
+/** What one save writes, in one transaction. */
+export interface SaveWrites {
+  /** Records made on the device, each stored with its queue row. */
+  readonly records?: readonly NewRecord[];
+  /** Other statements of the same save (a stock deduction, a row kept on the device only). */
+  readonly also?: (tx: Transaction) => Promise<void>;
+}
+
+export interface SavePlan {
+  /** The form's validation; false stops the save with the messages under the fields. */
+  readonly validate?: () => boolean;
+  /** A check before anything is written: its message shows in the snack bar and the save stops. */
+  readonly check?: () => string | null;
+  /** Builds what to store (new ids, the time of the save) once the checks have passed. */
+  readonly write: (container: ProviderContainer) => SaveWrites | Promise<SaveWrites>;
+  /** Runs once everything is stored, also when the form has been left meanwhile. */
+  readonly stored?: (container: ProviderContainer) => void;
+  /** Starts a synchronisation pass without waiting for it. */
+  readonly sync?: boolean;
+  /** Shown when the form is still open after the save. */
+  readonly snack?: string;
+  readonly snackMs?: number;
+  /** Where the form goes after the save, when it is still open. */
+  readonly navigate?: (router: AppRouter) => void;
+}
+
+/**
+ * A record of a table with its queue payload, for `SaveWrites.records`:
+ *   newRecord(db.flocks, FlocksCompanion.insert(...), payload)
+ */
+export function newRecord<C extends LocalCreation>(
+  table: TableObject<RowRecord, C>,
+  row: C,
+  payload: JsonObject,
+): NewRecord {
+  return { table, row, payload } as unknown as NewRecord;
+}
+
+/**
+ * The one save of the creation forms: validate → a guard against a second tap → the checks →
+ * the records, their queue rows and any other statements in one transaction → a pass started,
+ * not awaited → the snack bar and the navigation if the form is still open. A failure stores
+ * nothing, shows a message, clears `saving` and keeps what was typed.
+ *   const save = useSave();
+ *   <SaveButton label="Create Flock" saving={save.saving} onClick={() => save.run({
+ *     validate: form.validate,
+ *     check: () => (farmId === null ? 'Please select a farm first' : null),
+ *     write: () => ({ records: [newRecord(db.flocks, row, payload)] }),
+ *     sync: true,
+ *     snack: 'Flock created',
+ *     navigate: (router) => router.replace(to('/flocks/:flockId', { flockId: id })),
+ *   })} />
+ */
+export function useSave(): { readonly saving: boolean; run(plan: SavePlan): Promise<boolean> } {
+  const container = useContainer();
+  const router = useRouter();
+  const [saving, setSaving] = useState(false);
+  // React state lets two taps of one frame through; a ref does not.
+  const busy = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const run = async (plan: SavePlan): Promise<boolean> => {
+    if (busy.current) return false;
+    if (plan.validate && !plan.validate()) return false;
+    const refused = plan.check?.() ?? null;
+    if (refused !== null) {
+      showSnack(container, refused);
+      return false;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      const { records = [], also } = await plan.write(container);
+      await container.read(syncEngineProvider).createRecords(records, also);
+    } catch (error) {
+      logger.error('Save failed:', describeFailure(error));
+      busy.current = false;
+      if (shown.current) setSaving(false);
+      showSnack(container, saveFailedText);
+      return false;
+    }
+    plan.stored?.(container);
+    if (plan.sync) void startSync(container);
+    if (shown.current) {
+      if (plan.snack) showSnack(container, plan.snack, plan.snackMs);
+      plan.navigate?.(router);
+    }
+    return true;
+  };
+
+  return { saving, run };
+}

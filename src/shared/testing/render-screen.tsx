@@ -1,0 +1,178 @@
+// Test support: a real screen of the app inside the real provider container, over the in-memory
+// SQLite database, with a signed-in router and the app's snack bar.
+import { StrictMode, type ReactElement } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { AppScreens } from '../../app/app-screens';
+import type { AppRouter } from '../../app/router';
+import { routerProvider } from '../../app/router-provider';
+import type { ScreenOverrides } from '../../app/router-view';
+import { isOnlineProvider } from '../../core/api/connectivity';
+import { apiBaseUrlProvider } from '../../core/api/service-origin';
+import type { LocalFarmService } from '../../core/api/testing/local-farm-service';
+import { ValueSignal } from '../../core/api/value-signal';
+import {
+  AuthService,
+  authServiceProvider,
+  authTokenKey,
+  cachedUserKey,
+  type UserMap,
+} from '../../core/auth/auth-service';
+import {
+  appDatabaseProvider,
+  databaseOpenerProvider,
+  type AppDatabase,
+} from '../../core/db/app-database';
+import type { DriverOpener } from '../../core/db/driver/types';
+import { memoryDevice } from '../../core/db/testing/memory-database';
+import { overrideWith, ProviderContainer, type Override } from '../../core/providers/container';
+import { ContainerContext } from '../../core/providers/use-provider';
+import { SyncEngine, syncEngineProvider } from '../../core/sync/sync-engine';
+import { silentLogger, SyncTestDevice } from '../../core/sync/testing/sync-device';
+import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
+import { selectFarm } from '../../features/farms/data/selected-farm';
+import { snackQueueProvider } from '../snack/snack-queue';
+import { AppThemeProvider } from '../theme/app-theme-provider';
+
+export const testUser: UserMap = {
+  id: 'user-1',
+  full_name: 'Ada Farmer',
+  email: 'ada@farm.ng',
+  phone: '08030000000',
+  state: 'Oyo',
+};
+
+export interface ScreenTestOptions {
+  /** The location to open, e.g. "/flocks" or to('/farms/:farmId', { farmId }). */
+  readonly at: string;
+  /** Sign in to the real local farm service (online); otherwise a session kept on the phone, offline. */
+  readonly service?: LocalFarmService;
+  /** The signed-in user's map of an offline session; null for a session without one. */
+  readonly user?: UserMap | null;
+  /** The farm selected before the screen opens. */
+  readonly selectedFarm?: { readonly id: string; readonly name: string };
+  /** Wraps the database connection, e.g. to make a statement fail. */
+  readonly opener?: (open: DriverOpener) => DriverOpener;
+  readonly overrides?: readonly Override[];
+  /** Stand-in screens by name (the screens a test does not look at). */
+  readonly screens?: ScreenOverrides;
+  /** React's StrictMode (effects run twice); on by default. */
+  readonly strict?: boolean;
+}
+
+export interface ScreenTest {
+  readonly container: ProviderContainer;
+  readonly router: AppRouter;
+  readonly db: AppDatabase;
+  readonly engine: SyncEngine;
+  /** The connectivity of an offline session: set it to go online. */
+  readonly online: ValueSignal<boolean>;
+  readonly userId: string | null;
+  /** Renders the tree again with the same container and router. */
+  rerender(): void;
+  /** The message in the snack bar now, or null. */
+  snack(): string | null;
+  /** Waits for a snack bar message. */
+  findSnack(text: string | RegExp): Promise<HTMLElement>;
+  unmount(): Promise<void>;
+}
+
+function memoryStorage(initial: Record<string, string>): SecureStorage {
+  const values = new Map(Object.entries(initial));
+  return {
+    read: async (key) => values.get(key) ?? null,
+    write: async (key, value) => void values.set(key, value),
+    delete: async (key) => void values.delete(key),
+  };
+}
+
+/**
+ * Renders the app at a location, signed in, as the screen would be on a phone:
+ *   const t = await renderScreen({ at: '/flocks', selectedFarm: { id: 'f1', name: 'Sunrise' } });
+ *   await t.engine.createRecord(t.db.flocks, row, payload);   // a fixture
+ *   expect(await screen.findByText('Layers A')).toBeTruthy();
+ *   fireEvent.click(screen.getByRole('button', { name: 'Create Flock' }));
+ *   expect(await t.findSnack('Flock created')).toBeTruthy();
+ *   expect(t.router.location).toBe('/flocks/...');
+ */
+export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTest> {
+  const phone = memoryDevice();
+  const open = options.opener ? options.opener(phone.storage.open) : phone.storage.open;
+  const online = new ValueSignal(options.service !== undefined);
+  let container: ProviderContainer;
+  let device: SyncTestDevice | null = null;
+  if (options.service) {
+    device = await SyncTestDevice.signIn(options.service, {
+      overrides: [overrideWith(databaseOpenerProvider, () => open), ...(options.overrides ?? [])],
+    });
+    container = device.container;
+    device.online.subscribe((v) => online.set(v));
+    online.subscribe((v) => device?.online.set(v));
+  } else {
+    const user = options.user === undefined ? testUser : options.user;
+    const stored: Record<string, string> = { [authTokenKey]: 'test-token' };
+    if (user) stored[cachedUserKey] = JSON.stringify(user);
+    container = new ProviderContainer([
+      overrideWith(databaseOpenerProvider, () => open),
+      overrideWith(secureStorageProvider, () => memoryStorage(stored)),
+      // Nothing listens there: the session check finds no service and keeps the stored user.
+      overrideWith(apiBaseUrlProvider, () => 'http://127.0.0.1:9'),
+      overrideWith(isOnlineProvider, () => online),
+      overrideWith(
+        authServiceProvider,
+        (ref) =>
+          new AuthService({
+            storage: ref.read(secureStorageProvider),
+            origin: ref.read(apiBaseUrlProvider),
+            logger: silentLogger(),
+          }),
+      ),
+      overrideWith(syncEngineProvider, (ref) => new SyncEngine(ref, { logger: silentLogger() })),
+      ...(options.overrides ?? []),
+    ]);
+    await container.read(authServiceProvider).restoreSession();
+  }
+  if (options.selectedFarm)
+    selectFarm(container, options.selectedFarm.id, options.selectedFarm.name);
+  const router = container.read(routerProvider);
+  router.go(options.at);
+
+  const tree = (): ReactElement => {
+    const app = (
+      <ContainerContext.Provider value={container}>
+        <Provider store={container.store}>
+          <AppThemeProvider>
+            <AppScreens router={router} screens={options.screens} />
+          </AppThemeProvider>
+        </Provider>
+      </ContainerContext.Provider>
+    );
+    return options.strict === false ? app : <StrictMode>{app}</StrictMode>;
+  };
+  const rendered = render(tree());
+  const snackQueue = container.read(snackQueueProvider);
+  const userId = container.read(authServiceProvider).currentUser?.id;
+
+  return {
+    container,
+    router,
+    db: container.read(appDatabaseProvider),
+    engine: container.read(syncEngineProvider),
+    online,
+    userId: typeof userId === 'string' ? userId : null,
+    rerender: () => rendered.rerender(tree()),
+    snack: () => snackQueue.current.value?.message ?? null,
+    findSnack: async (text) => {
+      let found: HTMLElement | null = null;
+      await waitFor(() => {
+        found = screen.getByText(text, { selector: '.MuiSnackbarContent-message' });
+      });
+      return found!;
+    },
+    unmount: async () => {
+      act(() => rendered.unmount());
+      if (device) await device.dispose();
+      else await container.dispose();
+    },
+  };
+}
