@@ -12,7 +12,7 @@ import { databasesClosedAfterEach } from '../../core/db/testing/opened-databases
 import { farmFlocksFilter, flockIdsFilter } from '../../features/flocks/data/flock-conditions';
 import { recordIdOf } from '../data/conditions';
 import type { AsyncValue } from '../widgets/async-value-view';
-import { useWatchedSelect, useWatchedSelectChain } from './use-watched-select';
+import { useWatchedChain, useWatchedSelect, useWatchedSelectChain } from './use-watched-select';
 
 const open = databasesClosedAfterEach();
 afterEach(cleanup);
@@ -170,5 +170,40 @@ describe('useWatchedSelectChain', () => {
     }
     render(<Many />);
     await waitFor(() => expect(out()).toBe('r1'), { timeout: 5000 });
+  });
+});
+
+describe('useWatchedChain', () => {
+  it("gives the first select's rows beside the second's, from the same two watches", async () => {
+    const statements: string[] = [];
+    const { db, addFlock } = await fixture(statements);
+    await db
+      .into(db.productionRecords)
+      .insert(ProductionRecordsCompanion.insert('r1', 'a1', new Date(2025, 5, 1)));
+    function RecordsWithFlocks() {
+      const { parents, children } = useWatchedChain(
+        () => db.select(db.flocks).where(farmFlocksFilter('A')),
+        recordIdOf,
+        (ids) => db.select(db.productionRecords).where(flockIdsFilter(ids)),
+      );
+      const names = new Map(
+        (parents.status === 'data' ? parents.value : []).map((f) => [f.id, f.name]),
+      );
+      return <p data-testid="out">{show(children, (r) => `${names.get(r.flockId)}:${r.id}`)}</p>;
+    }
+    render(strict(<RecordsWithFlocks />));
+    await waitFor(() => expect(out()).toBe('a1:r1'));
+    const selects = () => statements.filter((s) => s.startsWith('SELECT')).length;
+    const before = selects();
+    await act(async () => {
+      await db
+        .into(db.productionRecords)
+        .insert(ProductionRecordsCompanion.insert('r2', 'a1', new Date(2025, 5, 2)));
+    });
+    await waitFor(() => expect(out()).toBe('a1:r1,a1:r2'));
+    // A new record re-runs the records' select alone: the flocks are not read again.
+    expect(selects()).toBe(before + 1);
+    await act(() => addFlock('a2', 'A'));
+    await waitFor(() => expect(out()).toBe('a1:r1,a1:r2'));
   });
 });

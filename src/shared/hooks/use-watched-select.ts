@@ -100,11 +100,37 @@ export function useWatchedSelectChain<A, B>(
   second: (ids: readonly string[]) => SplittableSelect<B>,
   chunkSize = maxIdsPerSelect,
 ): AsyncValue<B[]> {
+  return useWatchedChain(first, idOf, second, chunkSize).children;
+}
+
+/**
+ * `useWatchedSelectChain` for a screen that shows the first select's rows too (records with
+ * their flock's name): both results, from the same two watches.
+ *   const { parents: flocks, children: records } = useWatchedChain(
+ *     () => db.select(db.flocks).where(farmFlocksFilter(farmId)),
+ *     recordIdOf,
+ *     (ids) => db.select(db.productionRecords).where(flockIdsFilter(ids)),
+ *   );
+ */
+export function useWatchedChain<A, B>(
+  first: () => WatchedQuery<A> | null,
+  idOf: (row: A) => string,
+  second: (ids: readonly string[]) => SplittableSelect<B>,
+  chunkSize = maxIdsPerSelect,
+): { readonly parents: AsyncValue<A[]>; readonly children: AsyncValue<B[]> } {
   const parents = useWatchedSelect(first);
   const ids = parents.status === 'data' ? [...new Set(parents.value.map(idOf))] : null;
   const children = useWatchedSelect(() =>
     ids === null || ids.length === 0 ? null : splitSelect(ids, second, chunkSize),
   );
+  return { parents, children: chained(parents, ids, children) };
+}
+
+function chained<A, B>(
+  parents: AsyncValue<A[]>,
+  ids: readonly string[] | null,
+  children: AsyncValue<B[]>,
+): AsyncValue<B[]> {
   if (parents.status === 'error') return parents;
   if (parents.status === 'loading') {
     return children.status === 'loading' ? children : { status: 'loading', refreshing: children };

@@ -8,6 +8,8 @@ import { useAppBarElevation } from '../theme/app-theme';
 export interface ScreenPageProps {
   /** The app bar's title; it also becomes the document's title while the page is shown. */
   readonly title: string;
+  /** Shown right after the title, e.g. the home page's farm pill. */
+  readonly titleAfter?: ReactNode;
   /** Buttons at the end of the app bar. */
   readonly actions?: ReactNode;
   /** Shown under the title inside the app bar, e.g. a tab bar. */
@@ -31,6 +33,7 @@ export interface ScreenPageProps {
  */
 export function ScreenPage({
   title,
+  titleAfter,
   actions,
   bottom,
   fab,
@@ -68,14 +71,17 @@ export function ScreenPage({
               <ArrowBack />
             </IconButton>
           )}
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}
-          >
-            {title}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography
+              variant="h6"
+              component="h1"
+              noWrap
+              sx={{ flex: titleAfter ? '0 1 auto' : 1, minWidth: 0, fontWeight: 600 }}
+            >
+              {title}
+            </Typography>
+            {titleAfter}
+          </Box>
           {actions}
         </Toolbar>
         {bottom}
