@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { securityPolicyPlugins } from './security-headers';
 
 const farmServiceOrigin = `http://127.0.0.1:${process.env.FARM_SERVICE_PORT ?? '8787'}`;
 
 export default defineConfig({
   plugins: [
     react(),
+    ...securityPolicyPlugins(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
