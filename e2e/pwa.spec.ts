@@ -17,6 +17,7 @@ import { routeTable } from '../src/app/routes';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { devRoutes, servicePort, serviceUrl } from './farm-service';
 import type { Harness } from './harness/harness';
+import { policyReports } from './policy-reports';
 
 declare global {
   interface Window {
@@ -174,6 +175,7 @@ test('after one visit every tab route starts with no network', async ({ page, co
 onPhone(
   'a periodic sync in the service worker uploads what was queued offline',
   async ({ phone: { page, context }, baseURL, request }) => {
+    const reports = await policyReports(context);
     const origin = new URL(baseURL!).origin;
     // The harness page stays open throughout: its session holds the grant and fires the event.
     const harness = await context.newPage();
@@ -238,6 +240,7 @@ onPhone(
       )
       .toEqual([[1, 0]]);
     await harness.evaluate(() => window.harness.closeRaw());
+    expect(reports).toEqual([]);
   },
 );
 

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-// Pages that drive the app's own database modules from a browser test or the benchmark.
+// Pages that drive the app's own modules from a browser test or the benchmark.
 // Built in production mode into the app's dist folder, served from the same origin, never
 // part of the app's own build.
 export default defineConfig({
@@ -12,6 +12,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/__harness__', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
+        widgets: fileURLToPath(new URL('./harness/widgets.html', import.meta.url)),
+      },
+    },
   },
   logLevel: 'warn',
 });
