@@ -88,6 +88,23 @@ test('a wrong password shows the service message and keeps what was typed', asyn
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
 });
 
+test('after ten failed sign-ins the screen shows the service slowing them down', async ({
+  page,
+}) => {
+  const demo = await devRoutes(page.request).demo();
+  for (let i = 0; i < 10; i++) {
+    await page.request.post('/api/v1/auth/login', {
+      data: { email: demo.email, password: `guess-${i}` },
+    });
+  }
+  await signIn(page, demo.email, demo.password);
+  await expect(page.getByRole('alert')).toHaveText(
+    /Too many failed sign-in attempts\. Try again in \d+ seconds\./,
+  );
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Email')).toHaveValue(demo.email);
+});
+
 test('the sign-in form checks its fields before asking the service', async ({ page }) => {
   await page.goto('/login');
   await page.getByLabel('Email').fill('   ');
