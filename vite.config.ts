@@ -4,6 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { securityPolicyPlugins } from './security-headers';
 
 const farmServiceOrigin = `http://127.0.0.1:${process.env.FARM_SERVICE_PORT ?? '8787'}`;
+// The page's own host goes with each request, so the farm service answers addresses (a photo's
+// upload address) on the app's origin, the one its security policy lets it reach.
+const farmServiceProxy = { '/api': { target: farmServiceOrigin, changeOrigin: false } };
 
 export default defineConfig({
   plugins: [
@@ -49,11 +52,11 @@ export default defineConfig({
   worker: { format: 'es' },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': farmServiceOrigin },
+    proxy: farmServiceProxy,
   },
   preview: {
     host: '127.0.0.1',
-    proxy: { '/api': farmServiceOrigin },
+    proxy: farmServiceProxy,
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
 });

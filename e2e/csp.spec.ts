@@ -113,6 +113,48 @@ test('signing in, the database, the service worker, a sync, every page and the c
   expect(reports).toEqual([]);
 });
 
+test('a document photo goes up from the page to the address the service gives', async ({
+  page,
+  context,
+}) => {
+  const reports = await policyReports(context);
+  const demo = await devRoutes(page.request).demo();
+  await page.goto('/login');
+  const outcome = await page.evaluate(async ({ email, password }) => {
+    const json = async (path: string, body: unknown, token?: string) => {
+      const answer = await fetch(path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return answer.json();
+    };
+    const { access_token: token } = await json('/api/v1/auth/login', { email, password });
+    const farms = await fetch('/api/v1/farms', { headers: { Authorization: `Bearer ${token}` } });
+    const farmId = (await farms.json()).items[0].id;
+    const signed = await json(
+      '/api/v1/documents/presign-upload',
+      { farm_id: farmId, file_name: 'receipt.jpg', content_type: 'image/jpeg' },
+      token,
+    );
+    const put = await fetch(signed.upload_url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/jpeg' },
+      body: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]),
+      credentials: 'omit',
+    });
+    return {
+      sameOrigin: new URL(signed.upload_url).origin === location.origin,
+      status: put.status,
+    };
+  }, demo);
+  expect(outcome).toEqual({ sameOrigin: true, status: 200 });
+  expect(reports).toEqual([]);
+});
+
 test.describe('what the policy blocks', () => {
   const injections: [string, (page: Page) => Promise<unknown>][] = [
     [

@@ -1,5 +1,6 @@
 // Contract tests of the document upload (presign, PUT to the answered address, confirm) and of
 // the four report exports: valid files, 503 while exports are switched off.
+import { request as httpRequest } from 'node:http';
 import { inflateRawSync, crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -118,6 +119,40 @@ describe('documents', () => {
     expect(theirs.status).toBe(404);
     expect((await presign('', farmId)).status).toBe(401);
   });
+
+  it.each([
+    ['localhost:4403', 'http://localhost:4403/'],
+    ['127.0.0.1:5173', 'http://127.0.0.1:5173/'],
+    ['farm.example', 'SERVICE/'],
+  ])(
+    'answers an upload address on the host %s came through when it is this machine',
+    async (host, start) => {
+      const body = JSON.stringify({
+        farm_id: farmId,
+        file_name: 'IMG_1.jpg',
+        content_type: 'image/jpeg',
+      });
+      const answer = await new Promise<string>((resolve, reject) => {
+        const req = httpRequest(`${url}/api/v1/documents/presign-upload`, {
+          method: 'POST',
+          headers: {
+            host,
+            authorization: `Bearer ${tokens.access_token}`,
+            'content-type': 'application/json',
+          },
+        });
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+      const { upload_url } = JSON.parse(answer) as { upload_url: string };
+      expect(upload_url.startsWith(start.replace('SERVICE', url))).toBe(true);
+    },
+  );
 
   it('lets a page on a loopback origin PUT across origins', async () => {
     const signed = await presign(tokens.access_token, farmId);
