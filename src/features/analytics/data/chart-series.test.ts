@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FinancialRecord } from '../../../core/db/tables/financial-records';
 import type { Flock } from '../../../core/db/tables/flocks';
 import type { ProductionRecord } from '../../../core/db/tables/production-records';
+import { henCountFold } from '../../flocks/data/flock-conditions';
 import {
   categoryColour,
   categoryLabel,
@@ -12,7 +13,6 @@ import {
   expensesByCategory,
   flockRows,
   hdpSeries,
-  hensOf,
   lineAxisLabel,
   moneySummary,
   monthKey,
@@ -97,7 +97,7 @@ describe('the production series', () => {
     ],
     ['empty hen counts and no birds', [flock('a', { birdCount: 0 })], 0],
   ])('counts hens: %s', (_, flocks, hens) => {
-    expect(hensOf(flocks)).toBe(hens);
+    expect(henCountFold(flocks)).toBe(hens);
   });
 
   it('clamps hen-day production to 0..120', () => {

@@ -55,11 +55,6 @@ export function eggScaleTop(series: readonly DayPoint[]): number {
 
 export const isLayer = (f: Pick<Flock, 'flockType'>) => f.flockType === 'layer';
 
-/** Hens of the given flocks: each flock's hen count, or its bird count where that is empty. */
-export function hensOf(flocks: readonly Pick<Flock, 'henCount' | 'birdCount'>[]): number {
-  return flocks.reduce((sum, f) => sum + (f.henCount ?? f.birdCount), 0);
-}
-
 export const hdpMax = 120;
 export const hdpReference = 80;
 

@@ -1,0 +1,409 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { createServiceLogger } from '../../../core/api/logger';
+import {
+  Box,
+  Card,
+  CardContent,
+  Stack,
+  Tab,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Tabs,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { usePageShown } from '../../../app/page-context';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import type { Flock } from '../../../core/db/tables/flocks';
+import type { ProductionRecord } from '../../../core/db/tables/production-records';
+import { useProvider } from '../../../core/providers/use-provider';
+import { useSignal } from '../../../shared/hooks/use-signal';
+import { splitSelect, useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import type { AsyncValue } from '../../../shared/widgets/async-value-view';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import { henCountFold } from '../../flocks/data/flock-conditions';
+import { recordIdOf } from '../../../shared/data/conditions';
+import {
+  farmFlocks,
+  tableFlocks,
+  windowMoney,
+  windowProduction,
+  windowProductionUnordered,
+} from '../data/analytics-queries';
+import {
+  daySeries,
+  eggScaleTop,
+  eggsOf,
+  expensesByCategory,
+  feedOf,
+  financialWindowDays,
+  flockRows,
+  flockWindowDays,
+  hdpSeries,
+  isLayer,
+  moneySummary,
+  monthlyTotals,
+  monthlyWindowDays,
+  mortalityOf,
+  productionWindowDays,
+  windowStart,
+} from '../data/chart-series';
+import {
+  CategoryRing,
+  ChartCard,
+  ChartMessage,
+  DayBars,
+  DayLine,
+  hdpScale,
+  MoneyRing,
+  MonthBars,
+  useHue,
+} from './chart-parts';
+
+const tabNames = ['Production', 'Financial', 'Flocks'] as const;
+
+/** Charts of the selected farm from the records on the phone, following every write. */
+export default function AnalyticsScreen() {
+  const farmId = useSignal(useProvider(selectedFarmIdProvider));
+  const [tab, setTab] = useState(0);
+  const swipe = useSwipe((step) =>
+    setTab((t) => Math.min(tabNames.length - 1, Math.max(0, t + step))),
+  );
+  // The windows are counted back from when the charts are built: on opening, on coming back to
+  // the page, and on a change of farm.
+  const shown = usePageShown();
+  const now = useBuildTime(`${shown}:${farmId}`);
+
+  if (farmId === null) {
+    return (
+      <ScreenPage title="Analytics">
+        <ChartMessage text="Select a farm first" />
+      </ScreenPage>
+    );
+  }
+  return (
+    <ScreenPage
+      title="Analytics"
+      bottom={
+        <Tabs
+          value={tab}
+          onChange={(_, t: number) => setTab(t)}
+          variant="fullWidth"
+          textColor="inherit"
+          indicatorColor="secondary"
+          aria-label="Analytics"
+        >
+          {tabNames.map((name) => (
+            <Tab key={name} label={name} sx={{ minHeight: 48 }} />
+          ))}
+        </Tabs>
+      }
+    >
+      <Box {...swipe} sx={{ minHeight: '100%' }} role="tabpanel" aria-label={tabNames[tab]}>
+        {tab === 0 && <ProductionTab key={farmId} farmId={farmId} now={now} />}
+        {tab === 1 && <FinancialTab key={farmId} farmId={farmId} now={now} />}
+        {tab === 2 && <FlockComparisonTab key={farmId} farmId={farmId} now={now} />}
+      </Box>
+    </ScreenPage>
+  );
+}
+
+/** The device's time, taken again whenever `build` changes. */
+function useBuildTime(build: string): Date {
+  const [taken, setTaken] = useState(() => ({ build, at: new Date() }));
+  if (taken.build !== build) {
+    const next = { build, at: new Date() };
+    setTaken(next);
+    return next.at;
+  }
+  return taken.at;
+}
+
+/** A sideways swipe: -1 for a swipe to the right (previous tab), +1 to the left (next). */
+function useSwipe(onSwipe: (step: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      // A table that scrolls sideways keeps its own swipes.
+      if ((e.target as Element).closest('[data-own-swipe]')) return;
+      const t = e.touches[0];
+      start.current = { x: t.clientX, y: t.clientY };
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const from = start.current;
+      start.current = null;
+      const t = e.changedTouches[0];
+      if (!from || !t) return;
+      const dx = t.clientX - from.x;
+      const dy = t.clientY - from.y;
+      if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    },
+  };
+}
+
+function Column({ children }: { children: ReactNode }) {
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      {children}
+    </Stack>
+  );
+}
+
+const log = createServiceLogger('AnalyticsScreen');
+
+/** The rows once delivered; undefined while loading, null after an error (which is logged). */
+function settled<T>(value: AsyncValue<T[]>): T[] | undefined | null {
+  const shown = value.status === 'loading' ? value.refreshing : value;
+  if (shown?.status === 'error') {
+    log.error('A chart could not read its records:', shown.error);
+    return null;
+  }
+  return shown?.status === 'data' ? shown.value : undefined;
+}
+
+const failed = 'Could not read the records';
+
+function ProductionTab({ farmId, now }: { farmId: string; now: Date }) {
+  const db = useProvider(appDatabaseProvider);
+  const hue = useHue();
+  const theme = useTheme();
+  const since = windowStart(now, productionWindowDays);
+
+  const flocks = settled(useWatchedSelect(() => farmFlocks(db, farmId)));
+  const records = settled(
+    useWatchedSelect(() =>
+      flocks && flocks.length > 0
+        ? splitSelect(flocks.map(recordIdOf), (ids) => windowProduction(db, ids, since))
+        : null,
+    ),
+  );
+
+  const layers = flocks === null ? null : flocks?.filter(isLayer);
+  const hens = layers ? henCountFold(layers) : 0;
+  const layerRecords = settled(
+    useWatchedSelect(() =>
+      layers && layers.length > 0 && hens > 0
+        ? splitSelect(layers.map(recordIdOf), (ids) => windowProduction(db, ids, since))
+        : null,
+    ),
+  );
+
+  const body = (noRecords: string, draw: (rows: ProductionRecord[]) => ReactNode) =>
+    flocks === null || records === null ? (
+      <ChartMessage text={failed} />
+    ) : flocks === undefined ? (
+      <ChartMessage />
+    ) : flocks.length === 0 ? (
+      <ChartMessage text="No flocks" />
+    ) : !records || records.length === 0 ? (
+      <ChartMessage text={noRecords} />
+    ) : (
+      draw(records)
+    );
+
+  const hdpBody =
+    layers === null || layerRecords === null ? (
+      <ChartMessage text={failed} />
+    ) : layers === undefined ? (
+      <ChartMessage />
+    ) : layers.length === 0 ? (
+      <ChartMessage text="No layer flocks" />
+    ) : hens === 0 ? (
+      <ChartMessage text="No hens recorded" />
+    ) : !layerRecords || layerRecords.length === 0 ? (
+      <ChartMessage text="No data" />
+    ) : (
+      <DayLine
+        series={hdpSeries(daySeries(layerRecords, eggsOf), hens)}
+        color={hue('teal')}
+        unit="%"
+        max={hdpScale.max}
+        referenceAt={hdpScale.reference}
+        referenceColor={hue('green')}
+      />
+    );
+
+  return (
+    <Column>
+      <ChartCard title="Egg Production (14 Days)" height={220}>
+        {body('No production data', (rows) => {
+          const series = daySeries(rows, eggsOf);
+          return (
+            <DayBars series={series} color={theme.palette.primary.main} max={eggScaleTop(series)} />
+          );
+        })}
+      </ChartCard>
+      <ChartCard title="Hen-Day Production % (14 Days)" height={220}>
+        {hdpBody}
+      </ChartCard>
+      <ChartCard title="Feed Consumption (14 Days)" height={220}>
+        {body('No data', (rows) => (
+          <DayLine series={daySeries(rows, feedOf)} color={hue('orange')} unit="kg" />
+        ))}
+      </ChartCard>
+      <ChartCard title="Daily Mortality (14 Days)" height={220}>
+        {body('No data', (rows) => (
+          <DayBars
+            series={daySeries(rows, mortalityOf)}
+            color={hue('red')}
+            colorOfValue={{ above: hue('red'), zero: hue('grey') }}
+          />
+        ))}
+      </ChartCard>
+    </Column>
+  );
+}
+
+function FinancialTab({ farmId, now }: { farmId: string; now: Date }) {
+  const db = useProvider(appDatabaseProvider);
+  const month = settled(
+    useWatchedSelect(() => windowMoney(db, farmId, windowStart(now, financialWindowDays))),
+  );
+  const halfYear = settled(
+    useWatchedSelect(() => windowMoney(db, farmId, windowStart(now, monthlyWindowDays))),
+  );
+  const expenses = settled(
+    useWatchedSelect(() => windowMoney(db, farmId, windowStart(now, financialWindowDays), true)),
+  );
+  const summary = month && month.length > 0 ? moneySummary(month) : null;
+
+  return (
+    <Column>
+      <ChartCard title="Revenue vs Expenses (30d)" height={220}>
+        {month === null ? (
+          <ChartMessage text={failed} />
+        ) : !summary ? (
+          <ChartMessage text="No financial data" />
+        ) : summary.revenue === 0 && summary.expenses === 0 ? (
+          <ChartMessage text="No data" />
+        ) : (
+          <MoneyRing summary={summary} />
+        )}
+      </ChartCard>
+      <ChartCard title="Monthly P&L (6 Months)" height={250}>
+        {halfYear === null ? (
+          <ChartMessage text={failed} />
+        ) : !halfYear || halfYear.length === 0 ? (
+          <ChartMessage text="No financial data" />
+        ) : (
+          <MonthBars months={monthlyTotals(halfYear)} />
+        )}
+      </ChartCard>
+      <ChartCard title="Expenses by Category (30d)" height={260}>
+        {expenses === null ? (
+          <ChartMessage text={failed} />
+        ) : !expenses || expenses.length === 0 ? (
+          <ChartMessage text="No expense data" />
+        ) : (
+          <CategoryRing totals={expensesByCategory(expenses)} />
+        )}
+      </ChartCard>
+    </Column>
+  );
+}
+
+function FlockComparisonTab({ farmId, now }: { farmId: string; now: Date }) {
+  const db = useProvider(appDatabaseProvider);
+  const since = windowStart(now, flockWindowDays);
+  const flocks = settled(useWatchedSelect(() => tableFlocks(db, farmId)));
+  const records = settled(
+    useWatchedSelect(() =>
+      flocks && flocks.length > 0
+        ? splitSelect(flocks.map(recordIdOf), (ids) => windowProductionUnordered(db, ids, since))
+        : null,
+    ),
+  );
+
+  if (flocks === null || records === null) return <ChartMessage text={failed} />;
+  if (flocks === undefined) return <Centred />;
+  if (flocks.length === 0) return <ChartMessage text="No active flocks" />;
+  if (records === undefined) return <Centred />;
+  return (
+    <Box sx={{ p: 2 }}>
+      <Card variant="outlined">
+        <CardContent sx={{ p: 1.5, '&:last-child': { pb: 1.5 } }}>
+          <Typography variant="titleMedium" component="h2" sx={{ mb: 1.5 }}>
+            Flock Performance (7 Days)
+          </Typography>
+          <FlockTable flocks={flocks} records={records} now={now} />
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}
+
+function Centred() {
+  return (
+    <Box sx={{ height: 240 }}>
+      <ChartMessage />
+    </Box>
+  );
+}
+
+const columns = ['Flock', 'Birds', 'Eggs', 'Feed (kg)', 'Mortality', 'Age (d)'] as const;
+
+function FlockTable({
+  flocks,
+  records,
+  now,
+}: {
+  flocks: readonly Flock[];
+  records: readonly ProductionRecord[];
+  now: Date;
+}) {
+  const semantic = useSemanticColors();
+  const cell = { px: 1, py: 1.25, whiteSpace: 'nowrap' } as const;
+  return (
+    <Box sx={{ overflowX: 'auto' }} data-own-swipe>
+      <Table size="small" aria-label="Flock Performance (7 Days)">
+        <TableHead>
+          <TableRow>
+            {columns.map((c, i) => (
+              <TableCell
+                key={c}
+                align={i === 0 ? 'left' : 'right'}
+                sx={{ ...cell, fontWeight: 600 }}
+              >
+                {c}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {flockRows(flocks, records, now).map((row) => (
+            <TableRow key={row.flock.id}>
+              <TableCell
+                sx={{ ...cell, maxWidth: 140, overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
+                {row.flock.name}
+              </TableCell>
+              <TableCell align="right" sx={cell}>
+                {row.flock.birdCount}
+              </TableCell>
+              <TableCell align="right" sx={cell}>
+                {row.eggs}
+              </TableCell>
+              <TableCell align="right" sx={cell}>
+                {row.feedKg.toFixed(1)}
+              </TableCell>
+              <TableCell
+                align="right"
+                sx={{ ...cell, color: row.mortality >= 1 ? semantic.dangerFg : undefined }}
+              >
+                {row.mortality}
+              </TableCell>
+              <TableCell align="right" sx={cell}>
+                {row.ageDays}
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
