@@ -1,7 +1,7 @@
 // Test support: a real screen of the app inside the real provider container, over the in-memory
 // SQLite database, with a signed-in router and the app's snack bar.
 import { StrictMode, type ReactElement } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { AppScreens } from '../../app/app-screens';
 import type { AppRouter } from '../../app/router';
@@ -33,6 +33,9 @@ import { secureStorageProvider, type SecureStorage } from '../../platform/secure
 import { selectFarm } from '../../features/farms/data/selected-farm';
 import { snackQueueProvider } from '../snack/snack-queue';
 import { AppThemeProvider } from '../theme/app-theme-provider';
+
+// A screen loads its lazy chunk first; on a busy machine that takes longer than the default 1 s.
+configure({ asyncUtilTimeout: 5000 });
 
 export const testUser: UserMap = {
   id: 'user-1',

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
 import { FinancialRecordsCompanion } from '../../../core/db/tables/financial-records';
@@ -13,10 +13,15 @@ const hour = 3600_000;
 const ago = (ms: number) => new Date(Date.now() - ms);
 
 let t: ScreenTest | null = null;
+// A fixed clock: the windows and ages are counted from it.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 12, 0) });
+});
 afterEach(async () => {
   await t?.unmount();
   t = null;
   cleanup();
+  vi.useRealTimers();
 });
 
 async function open(farmId: string | null) {
