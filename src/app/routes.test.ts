@@ -40,6 +40,8 @@ describe('route table', () => {
       const module = await route.load!();
       expect(typeof module.default).toBe('function');
     },
+    // The first import of a screen transforms its whole module graph.
+    20_000,
   );
 
   // The screens still to be built show the plain "not available yet" page.
