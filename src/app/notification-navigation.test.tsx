@@ -8,6 +8,7 @@ import type { LocalNotificationClient } from '../platform/local-notifications';
 import type { PushClient } from '../platform/push-client';
 import { AppRouter, type SessionSource } from './router';
 import { RouterView, type ShellProps } from './router-view';
+import { plainScreens } from './testing/plain-screens';
 
 afterEach(cleanup);
 
@@ -52,7 +53,7 @@ async function app() {
   render(
     <RouterView
       router={router}
-      screens={{ ProductionEntryScreen: ProductionEntryForm }}
+      screens={{ ...plainScreens, ProductionEntryScreen: ProductionEntryForm }}
       Shell={Shell}
     />,
   );

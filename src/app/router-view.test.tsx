@@ -6,6 +6,8 @@ import { notAvailableText } from './plain-pages';
 import { AppRouter, type SessionSource } from './router';
 import { RouterContext } from './router-context';
 import { RouterView, type ShellProps } from './router-view';
+import { routeTable, type RouteDef } from './routes';
+import { plainScreens } from './testing/plain-screens';
 
 const signedIn: SessionSource = {
   isInitialized: true,
@@ -18,11 +20,21 @@ function Shell({ branches }: ShellProps) {
   return <div data-testid="shell">{branches}</div>;
 }
 
+/** The router over plain titled pages, whichever screens are built. */
 function mount(start: string) {
   const router = new AppRouter(signedIn, start);
-  render(<RouterView router={router} Shell={Shell} />);
+  render(<RouterView router={router} Shell={Shell} screens={plainScreens} />);
   return router;
 }
+
+// A route still without its screen, while there is one.
+const unbuilt = (routeTable as readonly RouteDef[]).find(
+  (r) =>
+    !r.load &&
+    r.placement === 'fullScreen' &&
+    !r.path.includes(':') &&
+    !/^\/(login|register|forgot)/.test(r.path),
+);
 
 /** The page on screen: the one <main> that is not inside a hidden box. */
 function shownMain() {
@@ -34,11 +46,17 @@ function shownMain() {
 afterEach(cleanup);
 
 describe('pages', () => {
+  it.skipIf(!unbuilt)('a route without its screen says it is not available yet', () => {
+    render(<RouterView router={new AppRouter(signedIn, unbuilt!.path)} Shell={Shell} />);
+    expect(screen.getByRole('heading', { level: 1, name: unbuilt!.title })).toBeTruthy();
+    expect(within(shownMain()).getByText(notAvailableText)).toBeTruthy();
+  });
+
   it.each([
     ['/exports', 'Reports'],
     ['/farms/f1', 'Farm'],
     ['/market-prices', 'Market prices'],
-  ])('%s without its screen says it is not available yet, titled %s', (location, title) => {
+  ])('%s has its title, its main landmark and a back arrow', (location, title) => {
     mount(location);
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
     expect(within(shownMain()).getByText(notAvailableText)).toBeTruthy();

@@ -69,10 +69,22 @@ export const routeTable = [
   full('/forgot-password', 'ForgotPasswordScreen', 'Reset password'),
   full('/onboarding', 'OnboardingScreen', 'Set up your farm'),
   tab(0, '/dashboard', 'HomeScreen', 'Home'),
-  tab(0, '/farms', 'FarmsScreen', 'Farms'),
+  tab(
+    0,
+    '/farms',
+    'FarmsScreen',
+    'Farms',
+    () => import('../features/farms/presentation/farms-screen'),
+  ),
   tab(0, '/notifications', 'NotificationsScreen', 'Reminders & alerts'),
   tab(0, '/search', 'SearchScreen', 'Search'),
-  tab(1, '/flocks', 'FlocksScreen', 'Flocks'),
+  tab(
+    1,
+    '/flocks',
+    'FlocksScreen',
+    'Flocks',
+    () => import('../features/flocks/presentation/flocks-screen'),
+  ),
   tab(1, '/disease', 'DiseaseScreen', 'Health records'),
   tab(2, '/production', 'ProductionScreen', 'Production'),
   tab(2, '/inventory', 'InventoryScreen', 'Inventory'),
@@ -88,10 +100,30 @@ export const routeTable = [
     () => import('../features/analytics/presentation/analytics-screen'),
   ),
   tab(4, '/documents', 'DocumentsScreen', 'Documents'),
-  full('/farms/create', 'FarmCreateScreen', 'New farm'),
-  full('/farms/:farmId', 'FarmDetailScreen', 'Farm'),
-  full('/flocks/create', 'FlockCreateScreen', 'New flock'),
-  full('/flocks/:flockId', 'FlockDetailScreen', 'Flock'),
+  full(
+    '/farms/create',
+    'FarmCreateScreen',
+    'New farm',
+    () => import('../features/farms/presentation/farm-create-screen'),
+  ),
+  full(
+    '/farms/:farmId',
+    'FarmDetailScreen',
+    'Farm',
+    () => import('../features/farms/presentation/farm-detail-screen'),
+  ),
+  full(
+    '/flocks/create',
+    'FlockCreateScreen',
+    'New flock',
+    () => import('../features/flocks/presentation/flock-create-screen'),
+  ),
+  full(
+    '/flocks/:flockId',
+    'FlockDetailScreen',
+    'Flock',
+    () => import('../features/flocks/presentation/flock-detail-screen'),
+  ),
   full('/production/entry', 'ProductionEntryScreen', 'Record production'),
   full('/financials/entry', 'FinancialEntryScreen', 'New entry'),
   full('/inventory/entry', 'InventoryEntryScreen', 'New stock item'),
@@ -105,6 +137,11 @@ export const routeTable = [
 
 /** A location pattern of the route table. */
 export type RoutePath = (typeof routeTable)[number]['path'];
+
+/** A location of the route table without parameters. */
+export type PlainRoutePath = {
+  [P in RoutePath]: ParamNames<P> extends never ? P : never;
+}[RoutePath];
 
 /**
  * The location of a route, its parameters percent-encoded as one path segment each, so an id

@@ -1,8 +1,15 @@
 import { useState } from 'react';
+import { format } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { startOfLocalDay } from './parsers';
 
 /** The first day the forms' calendars offer. */
@@ -12,6 +19,9 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 /** The moment `days` whole days of 24 hours after now, for a calendar's last day. */
 export const daysFromNow = (days: number) => () => new Date(Date.now() + days * dayMs);
+
+/** A form date as the forms show it: day, month and year without leading zeros (5/3/2025). */
+export const formDateText = (date: Date) => format(date, 'd/M/yyyy');
 
 export interface FormDateFieldProps {
   readonly label: string;
@@ -25,7 +35,8 @@ export interface FormDateFieldProps {
 }
 
 /**
- * A form date shown as d/M/yyyy (5 March 2025 is 5/3/2025); a tap opens the calendar.
+ * A form date shown as d/M/yyyy; a tap (or Enter) opens the calendar, bounded from `first` to
+ * `last()`, and OK puts the picked day in place of the date at its local start.
  *   <FormDateField label="Start Date *" value={start} onChange={setStart} last={daysFromNow(30)} />
  */
 export function FormDateField({
@@ -35,21 +46,59 @@ export function FormDateField({
   first = firstFormDate,
   last = () => new Date(),
 }: FormDateFieldProps) {
-  const [lastDay, setLastDay] = useState(last);
+  const [open, setOpen] = useState<{ lastDay: Date; draft: Date } | null>(null);
+  const show = () => setOpen({ lastDay: last(), draft: value });
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
-      <MobileDatePicker
+    <>
+      <TextField
+        fullWidth
         label={label}
-        value={value}
-        format="d/M/yyyy"
-        minDate={first}
-        maxDate={lastDay}
-        onOpen={() => setLastDay(last())}
-        onAccept={(day) => {
-          if (day) onChange(startOfLocalDay(day));
+        value={formDateText(value)}
+        onClick={show}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            show();
+          }
         }}
-        slotProps={{ textField: { fullWidth: true } }}
+        slotProps={{
+          htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <CalendarToday aria-hidden />
+              </InputAdornment>
+            ),
+          },
+        }}
       />
-    </LocalizationProvider>
+      <Dialog
+        open={open !== null}
+        onClose={() => setOpen(null)}
+        slotProps={{ paper: { 'aria-label': label } }}
+      >
+        {open && (
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
+            <DateCalendar
+              value={open.draft}
+              minDate={first}
+              maxDate={open.lastDay}
+              onChange={(day: Date | null) => day && setOpen({ ...open, draft: day })}
+            />
+          </LocalizationProvider>
+        )}
+        <DialogActions>
+          <Button onClick={() => setOpen(null)}>Cancel</Button>
+          <Button
+            onClick={() => {
+              if (open) onChange(startOfLocalDay(open.draft));
+              setOpen(null);
+            }}
+          >
+            OK
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
   );
 }

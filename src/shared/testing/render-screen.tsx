@@ -50,8 +50,10 @@ export interface ScreenTestOptions {
   readonly at: string;
   /** Sign in to the real local farm service (online); otherwise a session kept on the phone, offline. */
   readonly service?: LocalFarmService;
-  /** The signed-in user's map of an offline session; null for a session without one. */
-  readonly user?: UserMap | null;
+  /** The signed-in user's map of an offline session. */
+  readonly user?: UserMap;
+  /** With `service`: an account registered just now whose profile did not come: no user map. */
+  readonly justRegistered?: boolean;
   /** The farm selected before the screen opens. */
   readonly selectedFarm?: { readonly id: string; readonly name: string };
   /** Wraps the database connection, e.g. to make a statement fail. */
@@ -109,12 +111,24 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
       overrides: [overrideWith(databaseOpenerProvider, () => open), ...(options.overrides ?? [])],
     });
     container = device.container;
+    if (options.justRegistered) {
+      const auth = container.read(authServiceProvider);
+      await auth.logout();
+      // The profile does not come, so no user map is known.
+      await options.service.force({ path: '/api/v1/users/me', status: 503, times: 1 });
+      await auth.register(
+        `farmer-${crypto.randomUUID()}@example.ng`,
+        'New Farmer',
+        'layers-and-broilers',
+      );
+    }
     device.online.subscribe((v) => online.set(v));
     online.subscribe((v) => device?.online.set(v));
   } else {
-    const user = options.user === undefined ? testUser : options.user;
-    const stored: Record<string, string> = { [authTokenKey]: 'test-token' };
-    if (user) stored[cachedUserKey] = JSON.stringify(user);
+    const stored = {
+      [authTokenKey]: 'test-token',
+      [cachedUserKey]: JSON.stringify(options.user ?? testUser),
+    };
     container = new ProviderContainer([
       overrideWith(databaseOpenerProvider, () => open),
       overrideWith(secureStorageProvider, () => memoryStorage(stored)),

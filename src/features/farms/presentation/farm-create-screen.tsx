@@ -1,0 +1,118 @@
+import { useState, type ReactNode } from 'react';
+import Agriculture from '@mui/icons-material/Agriculture';
+import Badge from '@mui/icons-material/Badge';
+import LocationCity from '@mui/icons-material/LocationCity';
+import Map from '@mui/icons-material/Map';
+import Place from '@mui/icons-material/Place';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import { to } from '../../../app/routes';
+import { authServiceProvider } from '../../../core/auth/auth-service';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { useContainer } from '../../../core/providers/use-provider';
+import { nigerianStates } from '../../../shared/constants/nigerian-states';
+import {
+  Form,
+  FormNumberField,
+  FormSelect,
+  FormTextField,
+  useForm,
+} from '../../../shared/forms/form';
+import { newRecord, useSave } from '../../../shared/forms/save';
+import { SaveButton } from '../../../shared/forms/save-button';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import {
+  emptyFarmForm,
+  farmCreation,
+  validateFarmName,
+  validateFarmState,
+  type FarmForm,
+} from '../data/farm-creation';
+import { selectFarm } from '../data/selected-farm';
+
+export const noOwnerText =
+  'Your account is not loaded yet. Connect to the internet, open the app again and retry.';
+
+const adorned = (icon: ReactNode) => ({
+  input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+});
+
+/** The signed-in user's id, the new farm's owner; null when no user map is known. */
+function ownerIdOf(user: Record<string, unknown> | null): string | null {
+  const id = user?.id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number') return String(id);
+  return null;
+}
+
+/** Creates a farm, selects it and opens its page. */
+export default function FarmCreateScreen() {
+  const container = useContainer();
+  const form = useForm();
+  const save = useSave();
+  const [values, setValues] = useState<FarmForm>(emptyFarmForm);
+  const field = (key: keyof FarmForm) => ({
+    value: values[key],
+    onChange: (value: string) => setValues((v) => ({ ...v, [key]: value })),
+  });
+
+  const create = () => {
+    const ownerId = ownerIdOf(container.read(authServiceProvider).currentUser);
+    const id = crypto.randomUUID();
+    const name = values.name.trim();
+    return save.run({
+      validate: form.validate,
+      check: () => (ownerId === null ? noOwnerText : null),
+      write: () => {
+        const db = container.read(appDatabaseProvider);
+        const { row, payload } = farmCreation(values, { id, ownerId: ownerId!, now: new Date() });
+        return { records: [newRecord(db.farms, row, payload)] };
+      },
+      stored: (c) => selectFarm(c, id, name),
+      sync: true,
+      snack: 'Farm created',
+      snackMs: 4000,
+      navigate: (router) => router.replace(to('/farms/:farmId', { farmId: id })),
+    });
+  };
+
+  return (
+    <ScreenPage title="Create Farm">
+      <Form form={form}>
+        <FormTextField
+          label="Farm Name *"
+          {...field('name')}
+          validate={validateFarmName}
+          slotProps={adorned(<Agriculture />)}
+        />
+        <FormSelect
+          label="State *"
+          options={nigerianStates}
+          {...field('state')}
+          validate={validateFarmState}
+          slotProps={adorned(<Map />)}
+        />
+        <FormTextField
+          label="LGA (Local Government Area)"
+          {...field('lga')}
+          slotProps={adorned(<LocationCity />)}
+        />
+        <FormTextField
+          label="Location / Address"
+          {...field('location')}
+          slotProps={adorned(<Place />)}
+        />
+        <FormTextField
+          label="Registration Number"
+          {...field('registrationNumber')}
+          slotProps={adorned(<Badge />)}
+        />
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <FormNumberField decimal label="Size (acres)" {...field('size')} />
+          <FormNumberField label="Bird Capacity" {...field('capacity')} />
+        </Box>
+        <SaveButton label="Create Farm" saving={save.saving} onClick={() => void create()} />
+      </Form>
+    </ScreenPage>
+  );
+}
