@@ -5,6 +5,9 @@ import { defineConfig } from 'vitest/config';
 // The colour library's files import each other without extensions, which Node refuses;
 // inlined, they go through Vite's resolver as in the app.
 const server = { deps: { inline: ['@material/material-color-utilities'] } };
+// Screen tests render the real app over a real database; on a loaded machine one can take
+// longer than Vitest's default 5 s without anything being wrong.
+const testTimeout = 20_000;
 
 export default defineConfig({
   test: {
@@ -15,6 +18,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'farm-service/**/*.test.ts'],
           env: { TZ: 'Africa/Lagos' },
           server,
+          testTimeout,
         },
       },
       {
@@ -23,6 +27,7 @@ export default defineConfig({
           include: ['src/**/*.dates.test.{ts,tsx}'],
           env: { TZ: 'America/New_York' },
           server,
+          testTimeout,
         },
       },
     ],

@@ -5,6 +5,7 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { AppScreens } from '../../app/app-screens';
 import type { AppRouter } from '../../app/router';
+import { matchLocation } from '../../app/routes';
 import { routerProvider } from '../../app/router-provider';
 import type { ScreenOverrides } from '../../app/router-view';
 import { isOnlineProvider } from '../../core/api/connectivity';
@@ -153,6 +154,9 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
     selectFarm(container, options.selectedFarm.id, options.selectedFarm.name);
   const router = container.read(routerProvider);
   router.go(options.at);
+  // The screen's chunk is loaded before the first render, so a test's waits count from a drawn
+  // screen, not from a module graph being transformed on a busy machine.
+  await matchLocation(options.at)?.route.load?.();
 
   const tree = (): ReactElement => {
     const app = (

@@ -45,7 +45,8 @@ function record(db: ScreenTest['db'], id: string, flockId: string, when: Date, e
     .insert(ProductionRecordsCompanion.insert(id, flockId, when, { eggsCollected: v(eggs) }));
 }
 
-const card = (title: string) => screen.getByRole('heading', { name: title }).parentElement!;
+const card = async (title: string) =>
+  (await screen.findByRole('heading', { name: title })).parentElement!;
 
 describe('analytics', () => {
   it('asks for a farm when none is selected, without tabs', async () => {
@@ -76,7 +77,7 @@ describe('analytics', () => {
       'Daily Mortality (14 Days)',
     ];
     for (const [i, title] of titles.entries()) {
-      expect(await within(card(title)).findByText(texts[i])).toBeTruthy();
+      expect(await within(await card(title)).findByText(texts[i])).toBeTruthy();
     }
   });
 
