@@ -7,7 +7,7 @@ import { memoryDevice } from '../src/core/db/testing/memory-database';
 import { runDatabaseBench, type DatabaseBenchFigures } from './db-bench-core';
 
 const samples = Number(process.argv[2] ?? 200);
-const port = 4399;
+const port = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 4399);
 
 function print(label: string, f: DatabaseBenchFigures) {
   console.log(`\n${label}`);
@@ -36,10 +36,14 @@ print(`Node ${process.version}, memory file system, ${samples} samples`, node);
 execSync('npx vite build --logLevel error && npx vite build -c e2e/vite.harness.config.ts', {
   stdio: 'inherit',
 });
-const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+    detached: true,
+  },
+);
 try {
   await new Promise((r) => setTimeout(r, 1500));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

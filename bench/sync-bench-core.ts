@@ -1,6 +1,7 @@
 // The sync benchmark's two downloads, run unchanged on Node and in the browser: the engine's
 // first full pass, and a baseline that fetches the same pages and inserts the same rows with
-// nothing of the engine (no reading rules, no bookkeeping, plain statements).
+// nothing of the engine (no reading rules, no bookkeeping, plain statements, one transaction
+// per list: the fewest a list's own bookkeeping allows).
 import type { AppDatabase } from '../src/core/db/app-database';
 import type { ProviderContainer } from '../src/core/providers/container';
 import { appDatabaseProvider } from '../src/core/db/app-database';
@@ -9,6 +10,9 @@ import { farmListTypes, flockListTypes } from '../src/core/sync/delta-download';
 import { entityMappings } from '../src/core/sync/record-mapping';
 import { syncEngineProvider } from '../src/core/sync/sync-engine';
 import { syncStateProvider } from '../src/core/sync/sync-state';
+import { FlocksCompanion } from '../src/core/db/tables/flocks';
+import { asLocalCreation } from '../src/core/db/tables/sync-columns';
+import { SyncQueueCompanion } from '../src/core/db/tables/sync-queue';
 
 export interface DownloadFigures {
   records: number;
@@ -16,6 +20,8 @@ export interface DownloadFigures {
   recordsPerSecond: number;
   /** Of the baseline's time, how much went to fetching pages (the rest to storing them). */
   fetchMs?: number;
+  /** Saves made while the download ran: how long each waited from its call to its commit. */
+  saves?: { count: number; p50: number; p95: number; max: number };
 }
 
 const figures = (records: number, ms: number, fetchMs?: number): DownloadFigures => ({
@@ -32,16 +38,53 @@ export async function storedRecords(db: AppDatabase): Promise<number> {
   return total;
 }
 
-/** One pass of a signed-in container's engine over an empty database. */
-export async function engineDownload(container: ProviderContainer): Promise<DownloadFigures> {
+/**
+ * One pass of a signed-in container's engine over an empty database. With `saveEveryMs`, a
+ * farmer's save (a flock of a farm the download never reads, with its queue row, in one
+ * transaction) is made that often while the pass runs, and its wait measured.
+ */
+export async function engineDownload(
+  container: ProviderContainer,
+  saveEveryMs?: number,
+): Promise<DownloadFigures> {
   const db = container.read(appDatabaseProvider);
   await db.count(db.syncMeta); // opens the file and creates the schema outside the timing
+  const waits: number[] = [];
+  let passing = true;
+  const saving = (async () => {
+    if (saveEveryMs === undefined) return;
+    while (passing) {
+      await new Promise((r) => setTimeout(r, saveEveryMs));
+      const id = `bench-save-${waits.length}`;
+      const t0 = performance.now();
+      await db.transaction(async (tx) => {
+        await tx
+          .into(db.flocks)
+          .insert(
+            asLocalCreation(
+              FlocksCompanion.insert(id, 'bench-elsewhere', 'Saved', 'layers', 1, new Date()),
+            ),
+          );
+        await tx
+          .into(db.syncQueue)
+          .insert(SyncQueueCompanion.insert('flocks', id, 'create', JSON.stringify({ id })));
+      });
+      waits.push(performance.now() - t0);
+    }
+  })();
   const t0 = performance.now();
   await container.read(syncEngineProvider).sync();
   const ms = performance.now() - t0;
+  passing = false;
+  await saving;
   const state = container.read(syncStateProvider).value;
   if (state !== 'synced') throw new Error(`the pass ended ${state}`);
-  return figures(await storedRecords(db), ms);
+  const result = figures((await storedRecords(db)) - waits.length, ms);
+  if (saveEveryMs === undefined) return result;
+  const sorted = waits.sort((a, b) => a - b);
+  const at = (q: number) =>
+    Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] * 10) / 10;
+  return { ...result, saves: { count: waits.length, p50: at(0.5), p95: at(0.95), max: at(1) } };
 }
 
 type GetJson = (pathAndQuery: string) => Promise<unknown>;
@@ -52,7 +95,7 @@ interface ListPage {
   next_cursor: string | null;
 }
 
-/** The same lists and pages as the engine, each page inserted in one transaction. */
+/** The same lists and pages as the engine, each list inserted in one transaction. */
 export async function baselineDownload(
   db: AppDatabase,
   getJson: GetJson,
@@ -85,6 +128,7 @@ export async function baselineDownload(
     const statement = statements.get(type)!;
     const ids: string[] = [];
     let cursor: string | null = null;
+    const writes: [string, (string | number | null)[]][] = [];
     do {
       const query: string = `?limit=100${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
       const asked = performance.now();
@@ -105,13 +149,16 @@ export async function baselineDownload(
           params.push(1, null, now);
           ids.push(item.id as string);
         }
-        await run('BEGIN IMMEDIATE');
-        await run(statement.head + page.items.map(() => statement.tuple).join(', '), params);
-        await run('COMMIT');
+        writes.push([statement.head + page.items.map(() => statement.tuple).join(', '), params]);
         stored += page.items.length;
       }
       cursor = page.has_more ? page.next_cursor : null;
     } while (cursor);
+    if (writes.length) {
+      await run('BEGIN IMMEDIATE');
+      for (const [sql, params] of writes) await run(sql, params);
+      await run('COMMIT');
+    }
     return ids;
   };
 

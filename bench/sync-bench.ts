@@ -25,7 +25,7 @@ import {
 } from './sync-bench-core';
 
 const rounds = Number(process.argv[2] ?? 3);
-const port = 4398;
+const port = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 4398);
 const total = 10_000;
 
 const service = await startFarmService({
@@ -190,12 +190,22 @@ function print(label: string, engine: DownloadFigures[], baseline: DownloadFigur
   );
 }
 
+/** A save every this many ms during a download, in a run of its own. */
+const saveEveryMs = 25;
+
+function printSaves(f: DownloadFigures) {
+  const s = f.saves!;
+  console.log(
+    `  ${s.count} saves during the download (${f.recordsPerSecond} records/s): wait p50 ${s.p50} ms, p95 ${s.p95} ms, max ${s.max} ms (target p95 <= 100)`,
+  );
+}
+
 function check(f: DownloadFigures) {
   if (f.records !== total) throw new Error(`stored ${f.records} records, not ${total}`);
   return f;
 }
 
-async function nodeEngine(): Promise<DownloadFigures> {
+async function nodeEngine(saveEvery?: number): Promise<DownloadFigures> {
   const phone = memoryDevice();
   const install = new TestInstallation(origin);
   try {
@@ -213,7 +223,7 @@ async function nodeEngine(): Promise<DownloadFigures> {
       overrideWith(syncEngineProvider, (ref) => new SyncEngine(ref, { logger: silentLogger() })),
     ]);
     await container.read(authServiceProvider).login(email, password);
-    return check(await engineDownload(container));
+    return check(await engineDownload(container, saveEvery));
   } finally {
     await install.dispose();
   }
@@ -238,16 +248,21 @@ print(
   nodeFigures.engine,
   nodeFigures.baseline,
 );
+printSaves(await nodeEngine(saveEveryMs));
 
 execSync('npx vite build --logLevel error && npx vite build -c e2e/vite.harness.config.ts', {
   stdio: 'inherit',
 });
 const servicePort = new URL(origin).port;
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-  env: { ...process.env, FARM_SERVICE_PORT: servicePort },
-});
+const preview = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, FARM_SERVICE_PORT: servicePort },
+  },
+);
 try {
   await new Promise((r) => setTimeout(r, 1500));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -255,17 +270,22 @@ try {
     const page = await browser.newPage();
     await page.goto(`http://localhost:${port}/__harness__/index.html`);
     await page.waitForFunction(() => document.title === 'harness ready');
-    const run = (mode: 'engine' | 'baseline') =>
+    const run = (mode: 'engine' | 'baseline', saveEveryMs?: number) =>
       page.evaluate(
-        ([m, e, p]) =>
+        ([m, e, p, s]) =>
           (
             window as unknown as {
               harness: {
-                syncBench: (m: string, e: string, p: string) => Promise<DownloadFigures>;
+                syncBench: (
+                  m: string,
+                  e: string,
+                  p: string,
+                  s?: number,
+                ) => Promise<DownloadFigures>;
               };
             }
-          ).harness.syncBench(m, e, p),
-        [mode, email, password] as const,
+          ).harness.syncBench(m, e, p, s),
+        [mode, email, password, saveEveryMs] as const,
       );
     const browserFigures = { engine: [] as DownloadFigures[], baseline: [] as DownloadFigures[] };
     for (let r = 0; r < rounds; r++) {
@@ -277,6 +297,7 @@ try {
       browserFigures.engine,
       browserFigures.baseline,
     );
+    for (let r = 0; r < rounds; r++) printSaves(check(await run('engine', saveEveryMs)));
   } finally {
     await browser.close();
   }

@@ -126,7 +126,12 @@ const harness = {
    * The sync benchmark in this page: the engine's first full download into a fresh database on
    * its worker, or the baseline that fetches the same pages and inserts the same rows.
    */
-  async syncBench(mode: 'engine' | 'baseline', email: string, password: string) {
+  async syncBench(
+    mode: 'engine' | 'baseline',
+    email: string,
+    password: string,
+    saveEveryMs?: number,
+  ) {
     const storeName = `corvale-sync-bench-${mode}-${Date.now()}`;
     const opener = (fileName = databaseFileName, options?: { create?: boolean }) =>
       openWorkerDriver({ storeName, fileName, create: options?.create });
@@ -143,7 +148,7 @@ const harness = {
       const container = new BenchContainer([overrideWith(databaseOpenerProvider, () => opener)]);
       try {
         await container.read(authServiceProvider).login(email, password);
-        return await engineDownload(container);
+        return await engineDownload(container, saveEveryMs);
       } finally {
         await container.dispose();
       }

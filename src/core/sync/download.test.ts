@@ -1,11 +1,12 @@
 // Whole passes against the local farm service: the paged delta download of every list, its
 // bookkeeping, the answers it accepts, and the records of all 13 types as they arrive.
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../api/api-client';
 import { recordFetches } from '../api/testing/local-farm-service';
 import { eq } from '../db/query';
 import { sinceText } from './delta-download';
+import { downloadBatchRows } from './page-writer';
 import { creations, save } from './testing/records';
 import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
@@ -99,7 +100,7 @@ describe('paging and bookkeeping', () => {
     expect(renamed.name).toBe('Renamed');
   });
 
-  it('stores each page in one transaction, and keeps a page whose one row the database refuses', async () => {
+  it('stores the pages of a list in one transaction, and keeps a page whose one row the database refuses', async () => {
     const statements: string[] = [];
     const d = await signIn({ statements });
     const farmId = await serviceFarm(d);
@@ -120,8 +121,8 @@ describe('paging and bookkeeping', () => {
       `Upsert failed for customers/${farmId}: SqliteError: refused by a trigger`,
     ]);
     expect((await meta(d)).has(`customers_${farmId}`)).toBe(true);
-    // Three pages, three transactions: the first two of one statement each, the last one
-    // tried as one statement and then row by row.
+    // Three pages, one transaction with the bookkeeping: the first two pages of one statement
+    // each, the last one tried as one statement and then row by row.
     const transactions: string[][] = [];
     statements.forEach((s, i) => {
       if (s === 'BEGIN IMMEDIATE' && statements[i + 1]?.startsWith('INSERT INTO "customers"')) {
@@ -129,10 +130,43 @@ describe('paging and bookkeeping', () => {
       }
     });
     expect(transactions.map((t) => t.filter((s) => s.includes('"customers"')).length)).toEqual([
-      1,
-      1,
-      1 + 51,
+      1 + 1 + 1 + 51,
     ]);
+    expect(transactions[0].at(-1)).toContain('"sync_meta"');
+  });
+
+  it('commits a long list in several transactions of bounded rows, the bookkeeping with the last', async () => {
+    const statements: string[] = [];
+    const d = await signIn({ statements });
+    const farmId = await serviceFarm(d);
+    const total = downloadBatchRows + 150;
+    for (let n = 0; n < total; n += 50) {
+      await Promise.all(
+        Array.from({ length: Math.min(50, total - n) }, (_, i) =>
+          suite.service.storeRecord('customers', customer(farmId, n + i)),
+        ),
+      );
+    }
+    await d.db.count(d.db.customers);
+    statements.length = 0;
+    await d.engine.sync();
+
+    expect(await d.db.count(d.db.customers)).toBe(total);
+    const transactions: string[][] = [];
+    statements.forEach((s, i) => {
+      if (s === 'BEGIN IMMEDIATE' && statements[i + 1]?.startsWith('INSERT INTO "customers"')) {
+        transactions.push(statements.slice(i + 1, statements.indexOf('COMMIT', i)));
+      }
+    });
+    expect(transactions.length).toBeGreaterThanOrEqual(2);
+    // At most a batch of pages (100 rows each) per transaction, and no page split.
+    for (const t of transactions) {
+      expect(t.filter((s) => s.includes('"customers"')).length).toBeLessThanOrEqual(
+        downloadBatchRows / 100,
+      );
+    }
+    expect(transactions.flat().filter((s) => s.includes('"sync_meta"'))).toHaveLength(1);
+    expect(transactions.at(-1)!.at(-1)).toContain('"sync_meta"');
   });
 
   it('asks again for a record changed on the suite.service while its list was being read', async () => {
@@ -281,6 +315,48 @@ describe('lists that fail', () => {
     await d.engine.sync();
     expect((await gets(path)).map((r) => r.query)).toEqual([{ limit: '100' }]);
   });
+
+  const thirdPageFails = [
+    {
+      failure: 'a failed request ends the list alone',
+      answer: (answer: AxiosResponse) =>
+        Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', answer.config)),
+      state: 'synced',
+      warning: 'failed: Network Error',
+    },
+    {
+      failure: 'a page whose "items" is not a list ends the pass',
+      answer: (answer: AxiosResponse) => ({ ...answer, data: { items: 'none' } }),
+      state: 'error',
+      warning: null,
+    },
+  ];
+  it.each(thirdPageFails)(
+    'keeps the pages stored before a failure at the third page: $failure',
+    async ({ answer, state, warning }) => {
+      const d = await signIn();
+      const farmId = await serviceFarm(d);
+      for (let n = 0; n < 250; n += 50) {
+        await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            suite.service.storeRecord('customers', customer(farmId, n + i)),
+          ),
+        );
+      }
+      const client = d.container.read(apiClientProvider);
+      let pages = 0;
+      client.interceptors.response.use((response) => {
+        if (!response.config.url?.endsWith('/customers')) return response;
+        return ++pages === 3 ? answer(response) : response;
+      });
+      await d.engine.sync();
+      expect(await d.db.count(d.db.customers)).toBe(200);
+      expect((await meta(d)).has(`customers_${farmId}`)).toBe(false);
+      expect(d.state.value).toBe(state);
+      const warned = d.lines('warn').filter((w) => w.startsWith(`Delta download for customers/`));
+      expect(warned.map((w) => w.endsWith(warning ?? ''))).toEqual(warning ? [true] : []);
+    },
+  );
 
   it('stops asking for farm lists once the device goes offline between farms', async () => {
     const d = await signIn();

@@ -25,7 +25,7 @@ import {
   sinceText,
 } from './delta-download';
 import { describeFailure } from './failure-text';
-import { upsertRows } from './page-writer';
+import { DownloadBatch } from './page-writer';
 import { createPassLock } from './pass-lock';
 import { decodePayload, encodePayload, PayloadError } from './payload';
 import {
@@ -469,33 +469,42 @@ export class SyncEngine {
     const startedAt = Date.now();
     let cursor: string | null = null;
     let request = this._requestPage(path, since, cursor);
-    for (;;) {
-      const answer = await request;
-      if (!answer.ok) {
-        if (!isAxiosError(answer.error)) throw answer.error;
-        this._logger.warn(`Delta download for ${label} failed: ${answer.error.message}`);
-        return;
+    const batch = new DownloadBatch(this._db, entityType, (error) =>
+      this._logger.error(`Upsert failed for ${label}: ${describeFailure(error)}`),
+    );
+    try {
+      for (;;) {
+        const answer = await request;
+        if (!answer.ok) {
+          if (!isAxiosError(answer.error)) throw answer.error;
+          this._logger.warn(`Delta download for ${label} failed: ${answer.error.message}`);
+          break;
+        }
+        const page = readPage(answer.data);
+        if (page === null) break;
+        const repeated = page.nextCursor !== null && page.nextCursor === cursor;
+        const done = page.nextCursor === null;
+        // Still one request at a time: the next page travels while this one is being stored.
+        if (!done && !repeated) request = this._requestPage(path, since, page.nextCursor);
+        batch.add(page.records);
+        if (done) {
+          await batch.write(SyncMetaCompanion.insert(key, startedAt));
+          return;
+        }
+        if (repeated) {
+          // Asking again would bring the same page for ever, holding the pass and its lock.
+          this._logger.warn(`Delta download for ${label} stopped: the same cursor came back`);
+          break;
+        }
+        if (batch.full) await batch.write(null);
+        cursor = page.nextCursor;
       }
-      const page = readPage(answer.data);
-      if (page === null) return;
-      const repeated = page.nextCursor !== null && page.nextCursor === cursor;
-      const done = page.nextCursor === null;
-      // Still one request at a time: the next page travels while this one is being stored.
-      if (!done && !repeated) request = this._requestPage(path, since, page.nextCursor);
-      await this._storePage(
-        entityType,
-        label,
-        page.records,
-        done ? SyncMetaCompanion.insert(key, startedAt) : null,
-      );
-      if (repeated) {
-        // Asking again would bring the same page for ever, holding the pass and its lock.
-        this._logger.warn(`Delta download for ${label} stopped: the same cursor came back`);
-        return;
-      }
-      if (done) return;
-      cursor = page.nextCursor;
+    } catch (error) {
+      // The pages stored before the failure stay stored.
+      await batch.write(null).catch(() => undefined);
+      throw error;
     }
+    await batch.write(null);
   }
 
   /** One page of a list; the outcome never rejects, so a page asked for ahead is never left unheard. */
@@ -514,40 +523,6 @@ export class SyncEngine {
     } catch (error) {
       return { ok: false, error };
     }
-  }
-
-  /**
-   * One page in one transaction (each commit costs milliseconds in the browser), with the list's
-   * bookkeeping when it is the last. A record that cannot be stored is skipped with its line.
-   */
-  private async _storePage(
-    entityType: string,
-    label: string,
-    records: readonly JsonObject[],
-    meta: SyncMetaCompanion | null,
-  ): Promise<void> {
-    const db = this._db;
-    const mapping = entityMappings.get(entityType);
-    if (!mapping) throw new Error(`No mapping for the list of ${entityType}`);
-    const failed = (error: unknown) =>
-      this._logger.error(`Upsert failed for ${label}: ${describeFailure(error)}`);
-    const rows: Companion[] = [];
-    for (const record of records) {
-      try {
-        rows.push(mapRecord(mapping, record, Date.now()));
-      } catch (error) {
-        failed(error);
-      }
-    }
-    const store = async (executor: QueryExecutor) => {
-      await upsertRows(executor, mapping.table(db), rows, (_i, error) => failed(error));
-      if (meta !== null) await executor.into(db.syncMeta).insertOnConflictUpdate(meta);
-    };
-    if (rows.length === 0) {
-      if (meta !== null) await store(db);
-      return;
-    }
-    await db.transaction(store);
   }
 }
 
