@@ -50,8 +50,6 @@ export async function upsertRows(
 
 /** Rows of a list held before they are written: several pages share one commit. */
 export const downloadBatchRows = 1000;
-/** A page waits no longer than this for the pages after it. */
-export const downloadBatchAgeMs = 1000;
 /**
  * Writing stops at the first page boundary after this long and commits, so a save made
  * meanwhile (queued behind the transaction) waits about this plus one page and the commit.
@@ -60,13 +58,12 @@ export const downloadTransactionMs = 50;
 
 /**
  * The downloaded pages of one list that are not stored yet. Each commit costs milliseconds
- * in the browser, so pages are written several to a transaction, bounded by rows, by the age
- * of the oldest page and by the time a transaction may hold the database.
+ * in the browser, so pages are written several to a transaction, bounded by rows held and by
+ * the time a transaction may hold the database.
  */
 export class DownloadBatch {
   private _pages: Companion[][] = [];
   private _rows = 0;
-  private _oldest = 0;
   private readonly _table: AnyTable;
 
   constructor(
@@ -91,16 +88,12 @@ export class DownloadBatch {
       }
     }
     if (rows.length === 0) return;
-    if (this._pages.length === 0) this._oldest = performance.now();
     this._pages.push(rows);
     this._rows += rows.length;
   }
 
   get full(): boolean {
-    return (
-      this._rows >= downloadBatchRows ||
-      (this._pages.length > 0 && performance.now() - this._oldest >= downloadBatchAgeMs)
-    );
+    return this._rows >= downloadBatchRows;
   }
 
   /** Stores the held pages, with the list's bookkeeping in the transaction of the last one. */
