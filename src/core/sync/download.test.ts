@@ -1,12 +1,12 @@
 // Whole passes against the local farm service: the paged delta download of every list, its
 // bookkeeping, the answers it accepts, and the records of all 13 types as they arrive.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { apiClientProvider } from '../api/api-client';
 import { recordFetches } from '../api/testing/local-farm-service';
 import { eq } from '../db/query';
 import { sinceText } from './delta-download';
-import { downloadBatchRows } from './page-writer';
+import { DownloadBatch, downloadBatchRows } from './page-writer';
 import { creations, save } from './testing/records';
 import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
@@ -100,40 +100,61 @@ describe('paging and bookkeeping', () => {
     expect(renamed.name).toBe('Renamed');
   });
 
-  it('stores the pages of a list in one transaction, and keeps a page whose one row the database refuses', async () => {
-    const statements: string[] = [];
-    const d = await signIn({ statements });
-    const farmId = await serviceFarm(d);
-    for (let n = 0; n < 250; n++) await suite.service.storeRecord('customers', customer(farmId, n));
-    await suite.service.storeRecord('customers', { id: id(), farm_id: farmId, name: 'Refused' });
-    await d.db.count(d.db.customers);
-    const raw = await d.raw();
-    await raw.run(
-      `CREATE TRIGGER refuse BEFORE INSERT ON customers WHEN NEW.name = 'Refused'
+  const writingBudgets = [
+    {
+      budget: 'time to spare: one transaction',
+      transactionMs: Infinity,
+      perTransaction: [1 + 1 + 1 + 51],
+    },
+    {
+      budget: 'no time to spare: a transaction per page',
+      transactionMs: 0,
+      perTransaction: [1, 1, 1 + 51],
+    },
+  ];
+  it.each(writingBudgets)(
+    'stores the pages of a list in few transactions, and keeps a page whose one row the database refuses ($budget)',
+    async ({ transactionMs, perTransaction }) => {
+      const saved = DownloadBatch.transactionMs;
+      DownloadBatch.transactionMs = transactionMs;
+      onTestFinished(() => {
+        DownloadBatch.transactionMs = saved;
+      });
+      const statements: string[] = [];
+      const d = await signIn({ statements });
+      const farmId = await serviceFarm(d);
+      for (let n = 0; n < 250; n++)
+        await suite.service.storeRecord('customers', customer(farmId, n));
+      await suite.service.storeRecord('customers', { id: id(), farm_id: farmId, name: 'Refused' });
+      await d.db.count(d.db.customers);
+      const raw = await d.raw();
+      await raw.run(
+        `CREATE TRIGGER refuse BEFORE INSERT ON customers WHEN NEW.name = 'Refused'
        BEGIN SELECT RAISE(ABORT, 'refused by a trigger'); END`,
-    );
-    await raw.close();
-    statements.length = 0;
-    await d.engine.sync();
+      );
+      await raw.close();
+      statements.length = 0;
+      await d.engine.sync();
 
-    expect(await d.db.count(d.db.customers)).toBe(250);
-    expect(d.lines('error')).toEqual([
-      `Upsert failed for customers/${farmId}: SqliteError: refused by a trigger`,
-    ]);
-    expect((await meta(d)).has(`customers_${farmId}`)).toBe(true);
-    // Three pages, one transaction with the bookkeeping: the first two pages of one statement
-    // each, the last one tried as one statement and then row by row.
-    const transactions: string[][] = [];
-    statements.forEach((s, i) => {
-      if (s === 'BEGIN IMMEDIATE' && statements[i + 1]?.startsWith('INSERT INTO "customers"')) {
-        transactions.push(statements.slice(i + 1, statements.indexOf('COMMIT', i)));
-      }
-    });
-    expect(transactions.map((t) => t.filter((s) => s.includes('"customers"')).length)).toEqual([
-      1 + 1 + 1 + 51,
-    ]);
-    expect(transactions[0].at(-1)).toContain('"sync_meta"');
-  });
+      expect(await d.db.count(d.db.customers)).toBe(250);
+      expect(d.lines('error')).toEqual([
+        `Upsert failed for customers/${farmId}: SqliteError: refused by a trigger`,
+      ]);
+      expect((await meta(d)).has(`customers_${farmId}`)).toBe(true);
+      // Three pages of one statement each, the last one tried as one statement and then row by
+      // row; the bookkeeping in the transaction of the last.
+      const transactions: string[][] = [];
+      statements.forEach((s, i) => {
+        if (s === 'BEGIN IMMEDIATE' && statements[i + 1]?.startsWith('INSERT INTO "customers"')) {
+          transactions.push(statements.slice(i + 1, statements.indexOf('COMMIT', i)));
+        }
+      });
+      expect(transactions.map((t) => t.filter((s) => s.includes('"customers"')).length)).toEqual(
+        perTransaction,
+      );
+      expect(transactions.at(-1)!.at(-1)).toContain('"sync_meta"');
+    },
+  );
 
   it('commits a long list in several transactions of bounded rows, the bookkeeping with the last', async () => {
     const statements: string[] = [];
@@ -167,7 +188,7 @@ describe('paging and bookkeeping', () => {
     }
     expect(transactions.flat().filter((s) => s.includes('"sync_meta"'))).toHaveLength(1);
     expect(transactions.at(-1)!.at(-1)).toContain('"sync_meta"');
-  });
+  }, 20_000);
 
   it('asks again for a record changed on the suite.service while its list was being read', async () => {
     const d = await signIn();

@@ -50,11 +50,6 @@ export async function upsertRows(
 
 /** Rows of a list held before they are written: several pages share one commit. */
 export const downloadBatchRows = 1000;
-/**
- * Writing stops at the first page boundary after this long and commits, so a save made
- * meanwhile (queued behind the transaction) waits about this plus one page and the commit.
- */
-export const downloadTransactionMs = 50;
 
 /**
  * The downloaded pages of one list that are not stored yet. Each commit costs milliseconds
@@ -65,6 +60,12 @@ export class DownloadBatch {
   private _pages: Companion[][] = [];
   private _rows = 0;
   private readonly _table: AnyTable;
+
+  /**
+   * Writing stops at the first page boundary after this long and commits, so a save made
+   * meanwhile (queued behind the transaction) waits about this plus one page and the commit.
+   */
+  static transactionMs = 50;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -111,7 +112,7 @@ export class DownloadBatch {
         const began = performance.now();
         do {
           await upsertRows(tx, this._table, pages.shift()!, (_i, error) => this._onFailure(error));
-        } while (pages.length > 0 && performance.now() - began < downloadTransactionMs);
+        } while (pages.length > 0 && performance.now() - began < DownloadBatch.transactionMs);
         if (pages.length === 0 && meta !== null) {
           await tx.into(db.syncMeta).insertOnConflictUpdate(meta);
         }
