@@ -3,11 +3,9 @@
 import type { BiosecurityRecord } from '../../../core/db/tables/biosecurity-records';
 import type { DiseaseRecord } from '../../../core/db/tables/disease-records';
 import type { VaccinationSchedule } from '../../../core/db/tables/vaccination-schedules';
+import type { Tone } from '../../../shared/theme/tone';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { isOverdue } from '../../../shared/utils/farm-rules';
-
-/** The colour family of a status: red, orange, green, blue or grey. */
-export type Tone = 'danger' | 'warning' | 'success' | 'info' | 'neutral';
 
 /** A case's outcome as its label shows it; a case without one is still going on. */
 export const outcomeLabel = (outcome: string | null): string =>
