@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { databasesClosedAfterEach } from '../../../core/db/testing/opened-databases';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import type { JsonObject } from '../../../core/sync/record-mapping';
+import type { AppDatabase } from '../../../core/db/app-database';
 import {
   caseSubtitle,
+  farmBiosecurityChecks,
+  farmFlocks,
+  flocksDiseaseCases,
+  flocksVaccinationSchedules,
   checkStatusLabel,
   checkStatusTone,
   checkSubtitle,
@@ -114,4 +119,78 @@ describe('biosecurity checks', () => {
       checkStatusTone(check.status),
     ]).toEqual([subtitle, label, tone]);
   });
+});
+
+/** Farm A with a laying and a closed flock, farm B with one flock, farm C with checks only. */
+async function threeFarms(db: AppDatabase) {
+  const flock = (id: string, farm_id: string, status: string) => ({
+    id,
+    farm_id,
+    name: id,
+    flock_type: 'layer',
+    bird_count: 100,
+    start_date: '2025-01-01',
+    status,
+  });
+  await storeDownloaded(db, 'flocks', [
+    flock('a-laying', 'farm-a', 'laying'),
+    flock('b-laying', 'farm-b', 'laying'),
+    flock('a-closed', 'farm-a', 'closed'),
+  ]);
+  const disease = (id: string, flock_id: string, onset_date: string) => ({
+    id,
+    flock_id,
+    disease_name: id,
+    onset_date,
+  });
+  await storeDownloaded(db, 'disease_records', [
+    disease('a-old', 'a-laying', '2025-02-01'),
+    disease('b-case', 'b-laying', '2025-03-01'),
+    disease('a-closed-new', 'a-closed', '2025-04-01'),
+    disease('a-mid', 'a-laying', '2025-03-15'),
+  ]);
+  const vaccine = (id: string, flock_id: string, scheduled_date: string) => ({
+    id,
+    flock_id,
+    vaccine_name: id,
+    scheduled_date,
+  });
+  await storeDownloaded(db, 'vaccination_schedules', [
+    vaccine('a-late', 'a-laying', '2025-06-01'),
+    vaccine('b-early', 'b-laying', '2025-01-01'),
+    vaccine('a-closed-early', 'a-closed', '2025-02-01'),
+  ]);
+  const check = (id: string, farm_id: string, date: string) => ({ id, farm_id, date });
+  await storeDownloaded(db, 'biosecurity_records', [
+    check('c-old', 'farm-c', '2025-01-05'),
+    check('a-check', 'farm-a', '2025-01-06'),
+    check('c-new', 'farm-c', '2025-02-05'),
+  ]);
+}
+
+describe("the farm's health records", () => {
+  const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+
+  it.each([
+    [
+      'farm-a',
+      ['a-laying', 'a-closed'],
+      ['a-closed-new', 'a-mid', 'a-old'],
+      ['a-closed-early', 'a-late'],
+      ['a-check'],
+    ],
+    ['farm-b', ['b-laying'], ['b-case'], ['b-early'], []],
+    ['farm-c', [], [], [], ['c-new', 'c-old']],
+  ])(
+    "%s: its flocks of every status, their cases and schedules, its checks; no other farm's",
+    async (farmId, flocks, cases, schedules, checks) => {
+      const db = open();
+      await threeFarms(db);
+      const flockIds = ids(await farmFlocks(db, farmId).get());
+      expect(flockIds.sort()).toEqual([...flocks].sort());
+      expect(ids(await flocksDiseaseCases(db, flockIds).get())).toEqual(cases);
+      expect(ids(await flocksVaccinationSchedules(db, flockIds).get())).toEqual(schedules);
+      expect(ids(await farmBiosecurityChecks(db, farmId).get())).toEqual(checks);
+    },
+  );
 });

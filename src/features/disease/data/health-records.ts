@@ -1,11 +1,39 @@
 // The health records the farm service sends for a farm: disease cases and vaccination schedules
 // of its flocks, and its biosecurity checks. The app only shows them.
+import type { AppDatabase } from '../../../core/db/app-database';
+import { asc, desc, eq } from '../../../core/db/query';
 import type { BiosecurityRecord } from '../../../core/db/tables/biosecurity-records';
 import type { DiseaseRecord } from '../../../core/db/tables/disease-records';
 import type { VaccinationSchedule } from '../../../core/db/tables/vaccination-schedules';
 import type { Tone } from '../../../shared/theme/tone';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { isOverdue } from '../../../shared/utils/farm-rules';
+import { farmFlocksFilter, flockIdsFilter } from '../../flocks/data/flock-conditions';
+
+/** Every flock of the farm, whatever its status: the first half of the chained tabs. */
+export const farmFlocks = (db: AppDatabase, farmId: string) =>
+  db.select(db.flocks).where(farmFlocksFilter(farmId));
+
+/** The disease cases of the flocks, newest onset first. */
+export const flocksDiseaseCases = (db: AppDatabase, flockIds: readonly string[]) =>
+  db
+    .select(db.diseaseRecords)
+    .where(flockIdsFilter(flockIds))
+    .orderBy((t) => [desc(t.onsetDate)]);
+
+/** The vaccination schedules of the flocks, earliest first. */
+export const flocksVaccinationSchedules = (db: AppDatabase, flockIds: readonly string[]) =>
+  db
+    .select(db.vaccinationSchedules)
+    .where(flockIdsFilter(flockIds))
+    .orderBy((t) => [asc(t.scheduledDate)]);
+
+/** The farm's biosecurity checks, newest first. */
+export const farmBiosecurityChecks = (db: AppDatabase, farmId: string) =>
+  db
+    .select(db.biosecurityRecords)
+    .where((t) => eq(t.farmId, farmId))
+    .orderBy((t) => [desc(t.date)]);
 
 /** A case's outcome as its label shows it; a case without one is still going on. */
 export const outcomeLabel = (outcome: string | null): string =>
