@@ -10,6 +10,8 @@ export interface ScreenPageProps {
   readonly title: string;
   /** Shown right after the title, e.g. the home page's farm pill. */
   readonly titleAfter?: ReactNode;
+  /** Stands in the app bar in place of the title text, e.g. a search field. */
+  readonly titleContent?: ReactNode;
   /** Buttons at the end of the app bar. */
   readonly actions?: ReactNode;
   /** Shown under the title inside the app bar, e.g. a tab bar. */
@@ -34,6 +36,7 @@ export interface ScreenPageProps {
 export function ScreenPage({
   title,
   titleAfter,
+  titleContent,
   actions,
   bottom,
   fab,
@@ -71,17 +74,19 @@ export function ScreenPage({
               <ArrowBack />
             </IconButton>
           )}
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography
-              variant="h6"
-              component="h1"
-              noWrap
-              sx={{ flex: titleAfter ? '0 1 auto' : 1, minWidth: 0, fontWeight: 600 }}
-            >
-              {title}
-            </Typography>
-            {titleAfter}
-          </Box>
+          {titleContent ?? (
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography
+                variant="h6"
+                component="h1"
+                noWrap
+                sx={{ flex: titleAfter ? '0 1 auto' : 1, minWidth: 0, fontWeight: 600 }}
+              >
+                {title}
+              </Typography>
+              {titleAfter}
+            </Box>
+          )}
           {actions}
         </Toolbar>
         {bottom}
