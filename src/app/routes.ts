@@ -77,7 +77,13 @@ export const routeTable = [
     () => import('../features/farms/presentation/farms-screen'),
   ),
   tab(0, '/notifications', 'NotificationsScreen', 'Reminders & alerts'),
-  tab(0, '/search', 'SearchScreen', 'Search'),
+  tab(
+    0,
+    '/search',
+    'SearchScreen',
+    'Search',
+    () => import('../features/search/presentation/search-screen'),
+  ),
   tab(
     1,
     '/flocks',
