@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/app-theme';
-import { AsyncValueView, type AsyncValue } from './async-value-view';
+import { allOf, AsyncValueView, type AsyncValue } from './async-value-view';
 
 afterEach(cleanup);
 
@@ -32,4 +32,48 @@ it.each<[string, AsyncValue<string[]>, string]>([
   } else {
     expect(container.textContent).toBe(shown);
   }
+});
+
+describe('allOf', () => {
+  const a: AsyncValue<number> = { status: 'data', value: 1 };
+  const b: AsyncValue<string> = { status: 'data', value: 'b' };
+  const loading = { status: 'loading' } as const;
+  const aFailed: AsyncValue<number> = { status: 'error', error: 'a failed' };
+  const bFailed: AsyncValue<string> = { status: 'error', error: 'b failed' };
+
+  it.each<[string, AsyncValue<number>, AsyncValue<string>, AsyncValue<[number, string]>]>([
+    ['both values', a, b, { status: 'data', value: [1, 'b'] }],
+    ['one still loading', a, loading, { status: 'loading' }],
+    ['the other still loading', loading, b, { status: 'loading' }],
+    [
+      'an error while the other loads',
+      loading,
+      bFailed,
+      { status: 'loading', refreshing: bFailed },
+    ],
+    ['the first error of two', aFailed, bFailed, aFailed],
+    ['an error beside a value', a, bFailed, bFailed],
+    [
+      'a reload of one beside a value',
+      { status: 'loading', refreshing: a },
+      b,
+      { status: 'loading', refreshing: { status: 'data', value: [1, 'b'] } },
+    ],
+  ])('%s', (_, x, y, expected) => {
+    expect(allOf(x, y)).toEqual(expected);
+  });
+});
+
+it('shows its own loading view in place of the loading rows', () => {
+  const { container } = render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <AsyncValueView
+        value={{ status: 'loading' }}
+        loading={<p>spinner</p>}
+        data={() => null}
+        error={() => null}
+      />
+    </ThemeProvider>,
+  );
+  expect(container.textContent).toBe('spinner');
 });

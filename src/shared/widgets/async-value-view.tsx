@@ -13,15 +13,36 @@ export type AsyncResult<T> =
 export type AsyncValue<T> =
   AsyncResult<T> | { readonly status: 'loading'; readonly refreshing?: AsyncResult<T> };
 
+/** What a view shows of a value: its result, or the earlier one while it reloads. */
+const shownOf = <T,>(value: AsyncValue<T>): AsyncResult<T> | undefined =>
+  value.status === 'loading' ? value.refreshing : value;
+
+/**
+ * Two values as one, for a view that needs both: an error of either, else loading until both
+ * have a result.
+ *   <AsyncValueView value={allOf(items, checks)} data={([items, checks]) => ...} ... />
+ */
+export function allOf<A, B>(a: AsyncValue<A>, b: AsyncValue<B>): AsyncValue<[A, B]> {
+  const [x, y] = [shownOf(a), shownOf(b)];
+  let shown: AsyncResult<[A, B]> | undefined;
+  if (x?.status === 'error') shown = x;
+  else if (y?.status === 'error') shown = y;
+  else if (x && y) shown = { status: 'data', value: [x.value, y.value] };
+  if (shown && a.status !== 'loading' && b.status !== 'loading') return shown;
+  return shown ? { status: 'loading', refreshing: shown } : { status: 'loading' };
+}
+
 export interface AsyncValueViewProps<T> {
   value: AsyncValue<T>;
   data: (value: T) => ReactNode;
   error: (error: unknown) => ReactNode;
+  /** What a first or changed load shows; loading rows by default. */
+  loading?: ReactNode;
 }
 
 /** Loading rows for a first or changed load; otherwise the error view or the data view. */
-export function AsyncValueView<T>({ value, data, error }: AsyncValueViewProps<T>) {
-  const shown = value.status === 'loading' ? value.refreshing : value;
-  if (!shown) return <LoadingList itemCount={5} />;
+export function AsyncValueView<T>({ value, data, error, loading }: AsyncValueViewProps<T>) {
+  const shown = shownOf(value);
+  if (!shown) return <>{loading ?? <LoadingList itemCount={5} />}</>;
   return <>{shown.status === 'error' ? error(shown.error) : data(shown.value)}</>;
 }
