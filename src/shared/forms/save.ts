@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppRouter } from '../../app/router';
 import { useRouter } from '../../app/router-context';
 import { createServiceLogger } from '../../core/api/logger';
@@ -9,6 +9,7 @@ import { useContainer } from '../../core/providers/use-provider';
 import { describeFailure } from '../../core/sync/failure-text';
 import type { JsonObject } from '../../core/sync/record-mapping';
 import { startSync } from '../../core/sync/start-sync';
+import { useMounted } from '../hooks/use-mounted';
 import {
   syncEngineProvider,
   type LocalCreation,
@@ -79,13 +80,7 @@ export function useSave(): { readonly saving: boolean; run(plan: SavePlan): Prom
   const [saving, setSaving] = useState(false);
   // React state lets two taps of one frame through; a ref does not.
   const busy = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const run = async (plan: SavePlan): Promise<boolean> => {
     if (busy.current) return false;
