@@ -42,3 +42,15 @@ export function memoryDatabaseOverride(device = memoryDevice()): Override {
     return db;
   });
 }
+
+/** An opener whose connection fails the statements `fails` picks, as a broken disk would. */
+export function failingOpener(open: DriverOpener, fails: (sql: string) => boolean): DriverOpener {
+  return async () => {
+    const driver = await open();
+    return {
+      run: (sql, params) =>
+        fails(sql) ? Promise.reject(new Error('disk I/O error')) : driver.run(sql, params),
+      close: () => driver.close(),
+    };
+  };
+}
