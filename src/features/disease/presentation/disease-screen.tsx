@@ -18,7 +18,7 @@ import { useContainer, useProvider } from '../../../core/providers/use-provider'
 import { startSync } from '../../../core/sync/start-sync';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
-import { useWatchedSelect, useWatchedSelectChain } from '../../../shared/hooks/use-watched-select';
+import { useWatchedChain, useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { recordIdOf } from '../../../shared/data/conditions';
 import { allOf } from '../../../shared/widgets/async-value-view';
 import { CardList, ListResult } from '../../../shared/widgets/list-result';
@@ -123,8 +123,7 @@ function ToneBadge({ icon, tone }: { icon: SvgIconComponent; tone: Tone }) {
 
 function DiseaseRecordsList({ farmId }: { farmId: string }) {
   const db = useProvider(appDatabaseProvider);
-  const flocks = useWatchedSelect(() => farmFlocks(db, farmId));
-  const cases = useWatchedSelectChain(
+  const { parents: flocks, children: cases } = useWatchedChain(
     () => farmFlocks(db, farmId),
     recordIdOf,
     (ids) => flocksDiseaseCases(db, ids),
@@ -170,8 +169,7 @@ const scheduleIcons: Readonly<Record<ScheduleState, SvgIconComponent>> = {
 
 function VaccinationList({ farmId }: { farmId: string }) {
   const db = useProvider(appDatabaseProvider);
-  const flocks = useWatchedSelect(() => farmFlocks(db, farmId));
-  const schedules = useWatchedSelectChain(
+  const { parents: flocks, children: schedules } = useWatchedChain(
     () => farmFlocks(db, farmId),
     recordIdOf,
     (ids) => flocksVaccinationSchedules(db, ids),
