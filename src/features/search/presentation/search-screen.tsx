@@ -97,7 +97,15 @@ export default function SearchScreen() {
             inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
             type="search"
             fullWidth
-            sx={{ color: 'inherit', fontSize: '1.0625rem', '& input': { py: 1.5 } }}
+            sx={{
+              color: 'inherit',
+              fontSize: '1.0625rem',
+              '& input': { py: 1.5 },
+              // Read on the app bar in the sun; the bar's own clear button stands in for the
+              // browser's.
+              '& input::placeholder': { color: 'inherit', opacity: 0.85 },
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
           />
         </Box>
       }
