@@ -78,7 +78,9 @@ export async function engineDownload(
   passing = false;
   await saving;
   const state = container.read(syncStateProvider).value;
-  if (state !== 'synced') throw new Error(`the pass ended ${state}`);
+  // The saves leave queue rows behind: the pass then ends pending.
+  if (state !== (saveEveryMs === undefined ? 'synced' : 'pending'))
+    throw new Error(`the pass ended ${state}`);
   const result = figures((await storedRecords(db)) - waits.length, ms);
   if (saveEveryMs === undefined) return result;
   const sorted = waits.sort((a, b) => a - b);

@@ -12,7 +12,6 @@ import { notificationServiceProvider } from './core/notifications/notification-s
 import type { ProviderContainer } from './core/providers/container';
 import { ContainerContext, useContainer } from './core/providers/use-provider';
 import { startSync } from './core/sync/start-sync';
-import { clearSelectionOnAccountChange } from './features/farms/data/selected-farm';
 import { requestPersistentStorage } from './platform/storage-persistence';
 import { useSignal } from './shared/hooks/use-signal';
 import { AppThemeProvider } from './shared/theme/app-theme-provider';
@@ -79,12 +78,18 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
   useEffect(() => bindHistory(router, () => {}), [router]);
 
   useEffect(() => {
-    const stopSelection = clearSelectionOnAccountChange(container);
+    // The database code loads after the first screen is drawn.
+    let stopSelection: (() => void) | null = null;
+    let stopped = false;
+    void import('./features/farms/data/selected-farm').then(({ clearSelectionOnAccountChange }) => {
+      if (!stopped) stopSelection = clearSelectionOnAccountChange(container);
+    });
     const stopPersistence = container.read(authServiceProvider).onAuthChange((signedIn) => {
       if (signedIn) void requestPersistentStorage();
     });
     return () => {
-      stopSelection();
+      stopped = true;
+      stopSelection?.();
       stopPersistence();
     };
   }, [container]);

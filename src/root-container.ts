@@ -1,4 +1,4 @@
-import { databaseOpenerProvider, documentsStoreName } from './core/db/app-database';
+import { databaseOpenerProvider, documentsStoreName } from './core/db/database-opener';
 import { openWorkerDriver } from './core/db/driver/worker-driver';
 import { overrideWith, ProviderContainer } from './core/providers/container';
 

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './http-error';
 
 const timedOutMessage = 'Connection timed out. Please check your network.';
 const cancelledMessage = 'Request was cancelled.';

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './http-error';
 
 /**
  * A request failure in words safe for a log line: method, path without its query, status and

@@ -1,7 +1,8 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import type { ConsolaInstance } from 'consola';
 import { ApiException } from '../api/api-exception';
 import { createServiceLogger } from '../api/logger';
+import { isAxiosError } from '../api/http-error';
 import { describeRequestError } from '../api/request-log';
 import { apiBaseUrlProvider } from '../api/service-origin';
 import { ValueSignal, type ReadonlySignal } from '../api/value-signal';
@@ -135,7 +136,7 @@ export class AuthService {
 
     let user: unknown;
     try {
-      user = (await this._authClient(token).get(mePath)).data;
+      user = (await (await this._authClient(token)).get(mePath)).data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (error.response?.status === 401) {
@@ -235,7 +236,7 @@ export class AuthService {
       let tokens: { accessToken: string; refreshToken: string | null };
       try {
         const answer: unknown = (
-          await this._authClient().post('/api/v1/auth/refresh', { refresh_token: refresh })
+          await (await this._authClient()).post('/api/v1/auth/refresh', { refresh_token: refresh })
         ).data;
         tokens = readTokens(answer);
       } catch (error) {
@@ -256,7 +257,7 @@ export class AuthService {
     if (token !== null) {
       try {
         const refresh = await this.storage.read(refreshTokenKey);
-        const client = this._authClient(token);
+        const client = await this._authClient(token);
         if (refresh !== null) {
           await client.post('/api/v1/auth/logout', { refresh_token: refresh });
         } else {
@@ -323,10 +324,14 @@ export class AuthService {
     return result;
   }
 
-  /** A fresh client per call, without the interceptors of the authenticated client. */
-  private _authClient(bearer?: string): AxiosInstance {
+  /**
+   * A fresh client per call, without the interceptors of the authenticated client. The HTTP
+   * client loads with the first request, so the sign-in screen is drawn without it.
+   */
+  private async _authClient(bearer?: string): Promise<AxiosInstance> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
+    const { default: axios } = await import('axios');
     return axios.create({
       baseURL: this._origin,
       adapter: 'fetch',
@@ -341,7 +346,7 @@ export class AuthService {
     call: (client: AxiosInstance) => Promise<{ data: unknown }>,
   ): Promise<unknown> {
     try {
-      return (await call(this._authClient())).data;
+      return (await call(await this._authClient())).data;
     } catch (error) {
       if (isAxiosError(error)) throw ApiException.fromTransportError(error);
       throw error;
@@ -361,7 +366,7 @@ export class AuthService {
     try {
       const token = this._accessToken;
       if (token === null) return null;
-      const user: unknown = (await this._authClient(token).get(mePath)).data;
+      const user: unknown = (await (await this._authClient(token)).get(mePath)).data;
       if (!isJsonObject(user) || token !== this._accessToken) return null;
       this._setUser(user);
       await this.storage.write(cachedUserKey, JSON.stringify(user));

@@ -5,6 +5,7 @@ import {
   unownedDatabaseFileName,
   type DatabaseFileOpener,
 } from './account-database';
+import { databaseOpenerProvider } from './database-opener';
 import { DatabaseBase, DatabaseClosedError, LazyConnection } from './database';
 import type { DriverOpener, SqliteDriver } from './driver/types';
 import type { Companion, RowRecord, TableObject } from './table';
@@ -33,8 +34,7 @@ import { $VaccinationSchedulesTable } from './tables/vaccination-schedules';
 /** The single file of versions before each account had its own. */
 export const databaseFileName = unownedDatabaseFileName;
 
-/** The app's IndexedDB store that holds its files (the documents folder). */
-export const documentsStoreName = 'corvale-documents';
+export { databaseOpenerProvider, documentsStoreName } from './database-opener';
 
 type AnyTable = TableObject<RowRecord, Companion>;
 
@@ -205,14 +205,6 @@ export class AppDatabase extends _$AppDatabase {
       await driver.run(`PRAGMA user_version = ${this.schemaVersion};`);
   }
 }
-
-/** Opens the platform's connection to a database file by name: set per container by its starter. */
-export const databaseOpenerProvider = defineProvider<DatabaseFileOpener>(
-  'databaseOpenerProvider',
-  () => {
-    throw new Error('No database platform is set up for this container');
-  },
-);
 
 /** The lazily opened connection: the opener runs on the first statement. */
 export function _openConnection(opener: DriverOpener): LazyConnection {

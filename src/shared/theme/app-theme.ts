@@ -1,15 +1,8 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  SchemeTonalSpot,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { alpha, createTheme, lighten, useTheme, type Theme } from '@mui/material/styles';
 import useScrollTrigger from '@mui/material/useScrollTrigger';
 import type { CSSProperties } from 'react';
 import { AppSemanticColors } from './app-semantic-colors';
-import { blend, readableOn } from './contrast';
+import { darkScheme, lightScheme, lightTabUnselected } from './material-schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -111,7 +104,7 @@ const chrome = {
     navUnselected: '#64748B',
     tabSelected: '#FFFFFF',
     // White at 70 % on this green reads at 3.4:1; the nearest tint that reads at 4.5:1.
-    tabUnselected: readableOn(blend('#FFFFFF', 0.7, '#2E7D32'), '#2E7D32'),
+    tabUnselected: lightTabUnselected,
     divider: '#E2E8F0',
   },
   dark: {
@@ -192,51 +185,6 @@ const variantMapping: Partial<Record<M3Variant, string>> = {
   labelSmall: 'span',
 };
 
-function materialScheme(brightness: Brightness): MaterialScheme {
-  const scheme: DynamicScheme = new SchemeTonalSpot(
-    Hct.fromInt(argbFromHex(seedColor)),
-    brightness === 'dark',
-    0,
-  );
-  const roles: (keyof MaterialScheme)[] = [
-    'primary',
-    'onPrimary',
-    'primaryContainer',
-    'onPrimaryContainer',
-    'secondary',
-    'onSecondary',
-    'secondaryContainer',
-    'onSecondaryContainer',
-    'tertiary',
-    'onTertiary',
-    'tertiaryContainer',
-    'onTertiaryContainer',
-    'error',
-    'onError',
-    'errorContainer',
-    'onErrorContainer',
-    'surface',
-    'onSurface',
-    'surfaceVariant',
-    'onSurfaceVariant',
-    'surfaceContainerLowest',
-    'surfaceContainerLow',
-    'surfaceContainer',
-    'surfaceContainerHigh',
-    'surfaceContainerHighest',
-    'inverseSurface',
-    'inverseOnSurface',
-    'inversePrimary',
-    'outline',
-    'outlineVariant',
-    'shadow',
-    'scrim',
-  ];
-  return Object.fromEntries(
-    roles.map((role) => [role, hexFromArgb(scheme[role] as number)]),
-  ) as unknown as MaterialScheme;
-}
-
 function filledButton(disabledBg: string, disabledText: string) {
   return {
     backgroundColor: brandGreen,
@@ -254,7 +202,7 @@ function filledButton(disabledBg: string, disabledText: string) {
 
 function buildTheme(brightness: Brightness): Theme {
   const c = chrome[brightness];
-  const m3 = materialScheme(brightness);
+  const m3 = brightness === 'dark' ? darkScheme : lightScheme;
   const disabledBg = alpha(m3.onSurface, 0.12);
   const disabledText = alpha(m3.onSurface, 0.38);
 
