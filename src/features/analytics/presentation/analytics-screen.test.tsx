@@ -92,6 +92,21 @@ describe('analytics', () => {
     expect(within(eggs.parentElement!).queryByText('No production data')).toBeNull();
   });
 
+  it('changes the tab with a sideways swipe, not with a vertical one', async () => {
+    await open('farm-1');
+    const panel = await screen.findByRole('tabpanel', { name: 'Production' });
+    const swipe = (from: [number, number], to: [number, number]) => {
+      fireEvent.touchStart(panel, { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: to[0], clientY: to[1] }] });
+    };
+    swipe([300, 400], [280, 100]);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Production');
+    swipe([300, 400], [100, 420]);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Financial');
+    swipe([100, 400], [300, 390]);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Production');
+  });
+
   it('sums the money of the window and marks a loss in red', async () => {
     const { db } = await open('farm-1');
     fireEvent.click(await screen.findByRole('tab', { name: 'Financial' }));

@@ -71,9 +71,13 @@ const tabNames = ['Production', 'Financial', 'Flocks'] as const;
 export default function AnalyticsScreen() {
   const farmId = useSignal(useProvider(selectedFarmIdProvider));
   const [tab, setTab] = useState(0);
-  const swipe = useSwipe((step) =>
-    setTab((t) => Math.min(tabNames.length - 1, Math.max(0, t + step))),
-  );
+  const panel = useRef<HTMLDivElement>(null);
+  // Another tab starts at its top, not where the last one was scrolled to.
+  const show = (t: number) => {
+    setTab(t);
+    panel.current?.closest('main')?.scrollTo({ top: 0 });
+  };
+  const swipe = useSwipe((step) => show(Math.min(tabNames.length - 1, Math.max(0, tab + step))));
   // The windows are counted back from when the charts are built: on opening, on coming back to
   // the page, and on a change of farm.
   const shown = usePageShown();
@@ -92,10 +96,8 @@ export default function AnalyticsScreen() {
       bottom={
         <Tabs
           value={tab}
-          onChange={(_, t: number) => setTab(t)}
+          onChange={(_, t: number) => show(t)}
           variant="fullWidth"
-          textColor="inherit"
-          indicatorColor="secondary"
           aria-label="Analytics"
         >
           {tabNames.map((name) => (
@@ -104,7 +106,13 @@ export default function AnalyticsScreen() {
         </Tabs>
       }
     >
-      <Box {...swipe} sx={{ minHeight: '100%' }} role="tabpanel" aria-label={tabNames[tab]}>
+      <Box
+        {...swipe}
+        ref={panel}
+        sx={{ minHeight: '100%' }}
+        role="tabpanel"
+        aria-label={tabNames[tab]}
+      >
         {tab === 0 && <ProductionTab key={farmId} farmId={farmId} now={now} />}
         {tab === 1 && <FinancialTab key={farmId} farmId={farmId} now={now} />}
         {tab === 2 && <FlockComparisonTab key={farmId} farmId={farmId} now={now} />}
@@ -324,7 +332,7 @@ function FlockComparisonTab({ farmId, now }: { farmId: string; now: Date }) {
   if (flocks.length === 0) return <ChartMessage text="No active flocks" />;
   if (records === undefined) return <Centred />;
   return (
-    <Box sx={{ p: 2 }}>
+    <Column>
       <Card variant="outlined">
         <CardContent sx={{ p: 1.5, '&:last-child': { pb: 1.5 } }}>
           <Typography variant="titleMedium" component="h2" sx={{ mb: 1.5 }}>
@@ -333,7 +341,7 @@ function FlockComparisonTab({ farmId, now }: { farmId: string; now: Date }) {
           <FlockTable flocks={flocks} records={records} now={now} />
         </CardContent>
       </Card>
-    </Box>
+    </Column>
   );
 }
 

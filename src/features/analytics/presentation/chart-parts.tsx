@@ -136,6 +136,8 @@ export function DayBars({
       yAxis={[
         {
           width: 40,
+          // Counts: no tick between two whole numbers.
+          tickMinStep: 1,
           ...(max !== undefined ? { min: 0, max } : {}),
           ...(colorOfValue
             ? {
@@ -197,8 +199,8 @@ export function DayLine({
       margin={{ top: 8, right: 12, bottom: 0, left: 0 }}
       sx={{
         ...noFrame(theme),
-        '& .MuiLineElement-root': { strokeWidth: 3 },
-        '& .MuiAreaElement-root': { fillOpacity: 0.1 },
+        '& .MuiLineChart-line': { strokeWidth: 3 },
+        '& .MuiLineChart-area': { fillOpacity: 0.1 },
       }}
     >
       {referenceAt !== undefined && (

@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { devRoutes, serviceUrl } from './farm-service';
+
+test.beforeEach(async ({ request }) => {
+  const dev = devRoutes(request);
+  await dev.clearFaults();
+  await dev.reset();
+});
+
+/** The demo farm's id and its flocks' ids by name, as the service holds them. */
+async function demoFarm(page: Page) {
+  const demo = await devRoutes(page.request).demo();
+  const login = await page.request.post(`${serviceUrl}/api/v1/auth/login`, {
+    data: { email: demo.email, password: demo.password },
+  });
+  const headers = { Authorization: `Bearer ${(await login.json()).access_token}` };
+  const items = async (path: string) =>
+    (
+      (await (await page.request.get(`${serviceUrl}${path}`, { headers })).json()) as {
+        items: { id: string; name: string }[];
+      }
+    ).items;
+  const [farm] = await items('/api/v1/farms');
+  const flocks = await items(`/api/v1/flocks/farm/${farm.id}`);
+  return { demo, farm, flock: (name: string) => flocks.find((f) => f.name === name)!.id };
+}
+
+const bars = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title }).locator('..').locator('.MuiBarChart-element');
+
+test('the charts draw the farm records and follow a new one', async ({ page }) => {
+  const { demo, farm, flock } = await demoFarm(page);
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByLabel('Password', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // Choosing the farm in the farms list selects it; its detail page leads to the charts.
+  await page.goto('/farms');
+  await page.getByText(farm.name).click();
+  await page.getByText('Analytics', { exact: true }).click();
+  await expect(page).toHaveURL(/\/analytics$/);
+
+  // The seed holds a record a day for the last 14 days: the oldest lies before the window.
+  await expect(bars(page, 'Egg Production (14 Days)')).toHaveCount(13);
+  await expect(bars(page, 'Daily Mortality (14 Days)')).toHaveCount(13);
+  const hdp = page.getByRole('heading', { name: 'Hen-Day Production % (14 Days)' }).locator('..');
+  await expect(hdp.locator('.MuiLineChart-mark')).toHaveCount(13);
+  await expect(hdp.locator('.MuiChartsReferenceLine-root')).toHaveCount(1);
+
+  await page.getByRole('tab', { name: 'Financial' }).click();
+  await expect(page.getByText('Profit: ₦645,500.00')).toBeVisible();
+  await expect(page.getByText('Revenue: ₦1,204,000.00')).toBeVisible();
+  await expect(bars(page, 'Monthly P&L (6 Months)')).not.toHaveCount(0);
+  const categories = page
+    .getByRole('heading', { name: 'Expenses by Category (30d)' })
+    .locator('..');
+  await expect(categories.locator('.MuiPieChart-arc')).toHaveCount(4);
+  await expect(categories.getByText('Feed: ₦388,000.00')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Flocks' }).click();
+  const table = page.getByRole('table', { name: 'Flock Performance (7 Days)' });
+  await expect(table.getByRole('row')).toHaveCount(2);
+  await expect(table.getByRole('row').nth(1)).toContainText('Pullets B');
+
+  // A record of today arrives with the next pass: the egg chart gains its bar in place.
+  await page.getByRole('tab', { name: 'Production' }).click();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const now = new Date();
+  const made = await page.request.post(`${serviceUrl}/__dev/records/production_records`, {
+    data: {
+      id: crypto.randomUUID(),
+      flock_id: flock('Layer House A'),
+      record_date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+      eggs_collected: 990,
+      mortality_count: 0,
+    },
+  });
+  expect(made.status()).toBe(201);
+  // The farms list is the Home tab's page below the farm's detail.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/farms$/);
+  await page.getByRole('button', { name: 'Refresh' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/\/analytics$/);
+  await expect(bars(page, 'Egg Production (14 Days)')).toHaveCount(14);
+});
