@@ -1,0 +1,114 @@
+// The first farm and flock of the set-up wizard: their rows and queue payloads.
+import { ColumnValue } from '../../../core/db/column-value';
+import { FarmsCompanion } from '../../../core/db/tables/farms';
+import { FlocksCompanion } from '../../../core/db/tables/flocks';
+import { localDatePart } from '../../../core/sync/iso-date';
+import { createMarker } from '../../../core/sync/payload';
+import type { JsonObject } from '../../../core/sync/record-mapping';
+
+/** The wizard's own list of states: "FCT" where the other forms say "FCT Abuja". */
+export const onboardingStates: readonly string[] = [
+  'Abia',
+  'Adamawa',
+  'Akwa Ibom',
+  'Anambra',
+  'Bauchi',
+  'Bayelsa',
+  'Benue',
+  'Borno',
+  'Cross River',
+  'Delta',
+  'Ebonyi',
+  'Edo',
+  'Ekiti',
+  'Enugu',
+  'FCT',
+  'Gombe',
+  'Imo',
+  'Jigawa',
+  'Kaduna',
+  'Kano',
+  'Katsina',
+  'Kebbi',
+  'Kogi',
+  'Kwara',
+  'Lagos',
+  'Nasarawa',
+  'Niger',
+  'Ogun',
+  'Ondo',
+  'Osun',
+  'Oyo',
+  'Plateau',
+  'Rivers',
+  'Sokoto',
+  'Taraba',
+  'Yobe',
+  'Zamfara',
+];
+
+export const onboardingFlockTypes: readonly { readonly value: string; readonly label: string }[] = [
+  { value: 'layer', label: 'Layer' },
+  { value: 'broiler', label: 'Broiler' },
+];
+
+/** What the farm and flock pages hand over; texts as typed, blank ones empty. */
+export interface OnboardingEntry {
+  readonly farmId: string;
+  readonly flockId: string;
+  readonly farmName: string;
+  readonly location: string;
+  readonly state: string | null;
+  readonly flockName: string;
+  readonly flockType: string;
+  readonly birdCount: number;
+  readonly breed: string;
+  readonly startDate: Date;
+}
+
+/** The farm, then its flock: each row with the payload of its queue row. */
+export function onboardingCreations(e: OnboardingEntry, now: Date) {
+  const v = ColumnValue.present;
+  const localUpdatedAt = v(now.getTime());
+  const farm = {
+    row: FarmsCompanion.insert(e.farmId, '', e.farmName, {
+      location: v(e.location),
+      farmState: v(e.state),
+      localUpdatedAt,
+    }),
+    payload: {
+      [createMarker]: true,
+      id: e.farmId,
+      name: e.farmName,
+      location: e.location,
+      ...(e.state === null ? {} : { state: e.state }),
+    } satisfies JsonObject,
+  };
+  const flock = {
+    row: FlocksCompanion.insert(
+      e.flockId,
+      e.farmId,
+      e.flockName,
+      e.flockType,
+      e.birdCount,
+      e.startDate,
+      {
+        breed: v(e.breed),
+        status: v('rearing'),
+        localUpdatedAt,
+      },
+    ),
+    payload: {
+      [createMarker]: true,
+      id: e.flockId,
+      farm_id: e.farmId,
+      name: e.flockName,
+      flock_type: e.flockType,
+      bird_count: e.birdCount,
+      start_date: localDatePart(e.startDate),
+      status: 'rearing',
+      breed: e.breed,
+    } satisfies JsonObject,
+  };
+  return { farm, flock };
+}
