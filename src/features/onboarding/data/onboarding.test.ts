@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { databasesClosedAfterEach } from '../../../core/db/testing/opened-databases';
 import { encodePayload } from '../../../core/sync/payload';
-import { onboardingCreations, onboardingStates, type OnboardingEntry } from './onboarding';
+import {
+  onboardingCreations,
+  onboardingStates,
+  validateBirdCount,
+  type OnboardingEntry,
+} from './onboarding';
 
 const open = databasesClosedAfterEach();
 const now = new Date(2025, 2, 5, 18, 40);
@@ -78,4 +83,19 @@ describe('the wizard’s farm and flock', () => {
     expect(onboardingStates).toContain('FCT');
     expect(onboardingStates).not.toContain('FCT Abuja');
   });
+});
+
+it.each<[string, string | null]>([
+  ['', 'Required'],
+  ['   ', 'Required'],
+  ['0', 'Enter a valid number'],
+  ['-5', 'Enter a valid number'],
+  ['12.5', 'Enter a valid number'],
+  ['twelve', 'Enter a valid number'],
+  ['12abc', 'Enter a valid number'],
+  ['1,500', 'Enter a valid number'],
+  ['1', null],
+  [' 500 ', null],
+])('a bird count of %j gives %j', (text, message) => {
+  expect(validateBirdCount(text)).toBe(message);
 });

@@ -2,9 +2,9 @@
 import { ColumnValue } from '../../../core/db/column-value';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
-import { localDatePart } from '../../../core/sync/iso-date';
 import { createMarker } from '../../../core/sync/payload';
 import type { JsonObject } from '../../../core/sync/record-mapping';
+import { parseWholeNumber, payloadDate } from '../../../shared/forms/parsers';
 
 /** The wizard's own list of states: "FCT" where the other forms say "FCT Abuja". */
 export const onboardingStates: readonly string[] = [
@@ -105,10 +105,17 @@ export function onboardingCreations(e: OnboardingEntry, now: Date) {
       name: e.flockName,
       flock_type: e.flockType,
       bird_count: e.birdCount,
-      start_date: localDatePart(e.startDate),
+      start_date: payloadDate(e.startDate),
       status: 'rearing',
       breed: e.breed,
     } satisfies JsonObject,
   };
   return { farm, flock };
+}
+
+/** The flock's bird count: empty gives "Required"; anything but a whole number of 1 or more is refused. */
+export function validateBirdCount(text: string): string | null {
+  if (text.trim() === '') return 'Required';
+  const count = parseWholeNumber(text);
+  return count === null || count < 1 ? 'Enter a valid number' : null;
 }
