@@ -67,7 +67,12 @@ export const routeTable = [
     () => import('../features/auth/presentation/register-screen'),
   ),
   full('/forgot-password', 'ForgotPasswordScreen', 'Reset password'),
-  full('/onboarding', 'OnboardingScreen', 'Set up your farm'),
+  full(
+    '/onboarding',
+    'OnboardingScreen',
+    'Set up your farm',
+    () => import('../features/onboarding/presentation/onboarding-screen'),
+  ),
   tab(0, '/dashboard', 'HomeScreen', 'Home'),
   tab(
     0,
@@ -117,7 +122,13 @@ export const routeTable = [
     'Analytics',
     () => import('../features/analytics/presentation/analytics-screen'),
   ),
-  tab(4, '/documents', 'DocumentsScreen', 'Documents'),
+  tab(
+    4,
+    '/documents',
+    'DocumentsScreen',
+    'Documents',
+    () => import('../features/documents/presentation/documents-screen'),
+  ),
   full(
     '/farms/create',
     'FarmCreateScreen',
@@ -150,7 +161,12 @@ export const routeTable = [
   full('/settings/profile', 'ProfileEditScreen', 'Edit profile'),
   full('/settings/password', 'ChangePasswordScreen', 'Change password'),
   full('/market-prices', 'MarketPricesScreen', 'Market prices'),
-  full('/exports', 'ExportScreen', 'Reports'),
+  full(
+    '/exports',
+    'ExportScreen',
+    'Reports',
+    () => import('../features/exports/presentation/export-screen'),
+  ),
 ] as const satisfies readonly RouteDef[];
 
 /** A location pattern of the route table. */
