@@ -23,6 +23,8 @@ export interface ScreenPageProps {
    * page pushed above another); false hides it, a function replaces what it does.
    */
   readonly back?: boolean | (() => void);
+  /** The back arrow's name for screen readers, where a page has a "Back" button of its own. */
+  readonly backLabel?: string;
   readonly children?: ReactNode;
 }
 
@@ -41,6 +43,7 @@ export function ScreenPage({
   bottom,
   fab,
   back = true,
+  backLabel = 'Back',
   children,
 }: ScreenPageProps) {
   const router = useRouter();
@@ -67,7 +70,7 @@ export function ScreenPage({
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="Back"
+              aria-label={backLabel}
               onClick={goBack}
               sx={{ mr: 0.5 }}
             >
