@@ -8,8 +8,7 @@ import { orange } from '@mui/material/colors';
 export function NotSyncedMark() {
   return (
     <CloudOff
-      role="img"
-      aria-label="Not synced"
+      titleAccess="Not synced"
       sx={(theme) => ({
         fontSize: 16,
         // The darker shade keeps the mark visible on a white card in sunlight.
