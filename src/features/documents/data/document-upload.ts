@@ -56,9 +56,10 @@ export function checkedUploadUrl(text: string): string {
  * the bearer token nor the browser's cookies go with it, and no redirect takes it elsewhere.
  */
 export async function putPhoto(uploadUrl: string, photo: Blob, contentType: string) {
-  const answer = await fetch(checkedUploadUrl(uploadUrl), {
+  const url = checkedUploadUrl(uploadUrl);
+  const answer = await fetch(url, {
     method: 'PUT',
-    body: photo,
+    body: await photo.arrayBuffer(),
     headers: { 'Content-Type': contentType },
     credentials: 'omit',
     redirect: 'error',

@@ -9,7 +9,6 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
-import CloudOff from '@mui/icons-material/CloudOff';
 import CloudQueue from '@mui/icons-material/CloudQueue';
 import Description from '@mui/icons-material/Description';
 import FileDownloadDone from '@mui/icons-material/FileDownloadDone';
@@ -20,6 +19,7 @@ import TableChart from '@mui/icons-material/TableChart';
 import type { DocumentMetadataData } from '../../../core/db/tables/document-metadata';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { NotSyncedMark } from '../../../shared/widgets/not-synced-mark';
 import { fileKind, formatSize, type FileKind } from '../data/documents';
 
 const fileIcons: Record<FileKind, SvgIconComponent> = {
@@ -68,9 +68,7 @@ export function DocumentTile({ doc }: { doc: DocumentMetadataData }) {
           }
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 1, flexShrink: 0 }}>
-          {!doc.synced && (
-            <CloudOff titleAccess="Not uploaded" sx={{ fontSize: 14, color: semantic.warningFg }} />
-          )}
+          {!doc.synced && <NotSyncedMark />}
           {onPhone ? (
             <FileDownloadDone
               titleAccess="Kept on this phone"

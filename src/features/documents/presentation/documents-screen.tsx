@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress, Fab, Typography } from '@mui/material';
+import { Box, Fab, Typography } from '@mui/material';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { isOnlineProvider } from '../../../core/api/connectivity';
@@ -13,6 +13,12 @@ import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { showSnack } from '../../../shared/snack/snack-queue';
 import { EmptyState } from '../../../shared/widgets/empty-state';
+import {
+  CentredSpinner,
+  CentredText,
+  listReadFailedText,
+  selectFarmFirstText,
+} from '../../../shared/widgets/list-states';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
@@ -23,8 +29,6 @@ import { DocumentTile } from './document-tile';
 import { PhotoSourceSheet, usePhotoPicker, type PhotoSource } from './photo-source-sheet';
 
 const logger = createServiceLogger('Documents');
-
-const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
 
 /** The selected farm's document photos by type, and the way to add one. */
 export default function DocumentsScreen() {
@@ -47,9 +51,7 @@ export default function DocumentsScreen() {
   if (farmId === null) {
     return (
       <ScreenPage title="Documents">
-        <Box sx={centred}>
-          <Typography color="text.secondary">Select a farm first</Typography>
-        </Box>
+        <CentredText text={selectFarmFirstText} />
       </ScreenPage>
     );
   }
@@ -88,19 +90,9 @@ export default function DocumentsScreen() {
   };
 
   const list = () => {
-    if (docs.status === 'loading' && !docs.refreshing)
-      return (
-        <Box sx={centred}>
-          <CircularProgress aria-label="Loading documents" />
-        </Box>
-      );
+    if (docs.status === 'loading' && !docs.refreshing) return <CentredSpinner />;
     const settled = docs.status === 'loading' ? docs.refreshing! : docs;
-    if (settled.status === 'error')
-      return (
-        <Box sx={centred}>
-          <Typography color="error">Could not read the documents.</Typography>
-        </Box>
-      );
+    if (settled.status === 'error') return <CentredText text={listReadFailedText} />;
     if (settled.value.length === 0)
       return (
         <Box sx={{ pt: 7 }}>

@@ -24,6 +24,7 @@ import { tempFolderProvider } from '../../../platform/files';
 import { shareFile } from '../../../platform/share';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import {
@@ -210,9 +211,7 @@ export default function ExportScreen() {
   if (farmId === null) {
     return (
       <ScreenPage title="Export & Reports">
-        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
-          <Typography color="text.secondary">Select a farm first</Typography>
-        </Box>
+        <CentredText text={selectFarmFirstText} />
       </ScreenPage>
     );
   }

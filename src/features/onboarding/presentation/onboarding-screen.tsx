@@ -267,7 +267,7 @@ export default function OnboardingScreen() {
 
   const button = { minHeight: 48, minWidth: 112 } as const;
   return (
-    <ScreenPage title="Set up your farm">
+    <ScreenPage title="Set up your farm" backLabel="Leave set-up">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Progress index={index} />
         <PageView index={index} pages={pages} />
