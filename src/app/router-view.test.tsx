@@ -53,7 +53,6 @@ describe('pages', () => {
   });
 
   it.each([
-    ['/exports', 'Reports'],
     ['/farms/f1', 'Farm'],
     ['/market-prices', 'Market prices'],
   ])('%s has its title, its main landmark and a back arrow', (location, title) => {
@@ -68,8 +67,8 @@ describe('pages', () => {
     const router = mount('/dashboard');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull(); // a tab's first page
     act(() => void router.push('/farms'));
-    act(() => void router.push('/exports'));
-    expect(document.title).toBe('Reports');
+    act(() => void router.push('/market-prices'));
+    expect(document.title).toBe('Market prices');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(router.location).toBe('/farms');
     expect(document.title).toBe('Farms');

@@ -52,7 +52,8 @@ async function pickPhoto() {
 
 const rows = async (t: ScreenTest) => t.db.select(t.db.documentMetadata).get();
 
-describe('the documents screen', () => {
+// The first test also waits for the screen's lazy chunk.
+describe('the documents screen', { timeout: 20_000 }, () => {
   it('offline, keeps the photo and its row, lists it under its type, and never sends it', async () => {
     const { t, folder } = await openDocuments(false);
     const dialog = await pickPhoto();
@@ -98,7 +99,7 @@ describe('the documents screen', () => {
     expect(
       await screen.findByText('Document uploaded successfully', {}, { timeout: 7000 }),
     ).toBeTruthy();
-  }, 15_000);
+  });
 
   it('a refused presign shows nothing beyond the local save and keeps the photo', async () => {
     const { t, folder } = await openDocuments(true);

@@ -69,7 +69,8 @@ const queue = async (t: ScreenTest) =>
     payload: decodePayload(q.payload),
   }));
 
-describe('the set-up wizard', () => {
+// The first test also waits for the screen's lazy chunk.
+describe('the set-up wizard', { timeout: 20_000 }, () => {
   it('keeps the farm page until it has a name; a name of blanks passes', async () => {
     await openWizard();
     press('Next');

@@ -267,34 +267,31 @@ export default function OnboardingScreen() {
 
   const button = { minHeight: 48, minWidth: 112 } as const;
   return (
-    <ScreenPage title="Set up your farm" backLabel="Leave set-up">
+    <ScreenPage title="Corvale" backLabel="Leave set-up">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Progress index={index} />
         <PageView index={index} pages={pages} />
         <Box
           sx={{
             display: 'flex',
-            justifyContent: 'space-between',
             gap: 2,
             px: 2,
             pt: 1,
             pb: 'calc(16px + env(safe-area-inset-bottom))',
           }}
         >
-          {index === 1 || index === 2 ? (
+          {(index === 1 || index === 2) && (
             <Button variant="outlined" onClick={back} sx={button}>
               Back
             </Button>
-          ) : (
-            <span />
           )}
           {index < 2 && (
-            <Button variant="raised" onClick={next} sx={button}>
+            <Button variant="raised" onClick={next} sx={{ ...button, flex: 1 }}>
               Next
             </Button>
           )}
           {index === 2 && (
-            <Button variant="raised" onClick={next} sx={button}>
+            <Button variant="raised" onClick={next} sx={{ ...button, flex: 1 }}>
               Finish Setup
             </Button>
           )}
