@@ -33,7 +33,8 @@ async function openDocuments(online: boolean) {
     await service.storeRecord('farms', { id: farmId, owner_id: t.userId, name: 'Home' });
     await service.clear();
   }
-  expect(await screen.findByText('No documents uploaded')).toBeTruthy();
+  // The first look also waits for the screen's chunk and the database.
+  expect(await screen.findByText('No documents uploaded', {}, { timeout: 15_000 })).toBeTruthy();
   return { t, folder };
 }
 

@@ -48,7 +48,7 @@ async function openExports(online = true) {
     await service.clear();
   }
   act(() => void t!.router.push('/exports'));
-  await screen.findByText('Report Period');
+  await screen.findByText('Report Period', {}, { timeout: 15_000 });
   return { t, temp, farmId };
 }
 

@@ -22,7 +22,7 @@ async function openWizard(opener?: (open: DriverOpener) => DriverOpener) {
     screens: { HomeScreen: Home },
     ...(opener ? { opener } : {}),
   });
-  await screen.findByText('Welcome to Corvale!');
+  await screen.findByText('Welcome to Corvale!', {}, { timeout: 15_000 });
   return t;
 }
 
