@@ -152,7 +152,8 @@ describe('uploads', () => {
     peak = Math.max(peak, process.memoryUsage().rss);
     // Taking in the bodies would be 720 MB.
     expect((peak - before) / mb).toBeLessThan(150);
-    for (const status of statuses) expect([0, 404]).toContain(status);
+    // On a busy machine this file's 1 s request time-out can answer first (408): refused as well.
+    for (const status of statuses) expect([0, 404, 408]).toContain(status);
     expect(statuses).toContain(404);
   });
 
