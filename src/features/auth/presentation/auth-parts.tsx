@@ -1,17 +1,6 @@
-import type { ComponentType, KeyboardEvent, ReactNode, RefObject } from 'react';
-import { Box, Button, CircularProgress, InputAdornment, Typography } from '@mui/material';
+import type { KeyboardEvent, ReactNode, RefObject } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { seedColor } from '../../../shared/theme/app-theme';
-
-/** A field's leading icon. */
-export function leadingIcon(Icon: ComponentType) {
-  return {
-    startAdornment: (
-      <InputAdornment position="start">
-        <Icon />
-      </InputAdornment>
-    ),
-  };
-}
 
 /** The keyboard's next action: Enter moves to the given field instead of sending the form. */
 export function focusOnEnter(event: KeyboardEvent, target: RefObject<HTMLElement | null>) {

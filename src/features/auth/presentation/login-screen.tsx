@@ -11,9 +11,10 @@ import { startSync } from '../../../core/sync/start-sync';
 import { haptics } from '../../../platform/haptics';
 import { validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
+import { fieldIcon } from '../../../shared/forms/field-icon';
 import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
-import { focusOnEnter, leadingIcon, SubmitButton, SwitchRow } from './auth-parts';
-import { useShown } from './use-shown';
+import { focusOnEnter, SubmitButton, SwitchRow } from './auth-parts';
+import { useShown } from '../../../shared/hooks/use-shown';
 
 interface FieldErrors {
   email: string | null;
@@ -102,7 +103,7 @@ export function LoginScreen() {
           autoComplete="email"
           slotProps={{
             htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-            input: leadingIcon(EmailOutlined),
+            input: fieldIcon(EmailOutlined),
           }}
           onKeyDown={(e) => focusOnEnter(e, passwordRef)}
         />
@@ -119,7 +120,7 @@ export function LoginScreen() {
           slotProps={{
             htmlInput: { enterKeyHint: 'done' },
             input: {
-              ...leadingIcon(LockOutlined),
+              ...fieldIcon(LockOutlined),
               endAdornment: (
                 <InputAdornment position="end">
                   <PasswordVisibilityButton

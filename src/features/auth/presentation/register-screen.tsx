@@ -14,6 +14,8 @@ import { nigerianStates } from '../../../shared/constants/nigerian-states';
 import { stringMenuItem } from '../../../shared/forms/string-menu-item';
 import { validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
+import { fieldIcon } from '../../../shared/forms/field-icon';
+import { useRequest } from '../../../shared/forms/use-request';
 import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import {
@@ -21,8 +23,7 @@ import {
   validateFullName,
   validateNewAccountPassword,
 } from '../data/account-rules';
-import { leadingIcon, focusOnEnter, SubmitButton, SwitchRow } from './auth-parts';
-import { useShown } from './use-shown';
+import { focusOnEnter, SubmitButton, SwitchRow } from './auth-parts';
 
 interface FieldErrors {
   fullName: string | null;
@@ -36,55 +37,50 @@ const noErrors: FieldErrors = { fullName: null, email: null, password: null };
 export function RegisterScreen() {
   const router = useRouter();
   const auth = useProvider(authServiceProvider);
-  const shown = useShown();
+  const request = useRequest();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [state, setState] = useState<string | null>(null);
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
-  const busy = useRef(false);
   const emailRef = useRef<HTMLInputElement>(null);
   const phoneRef = useRef<HTMLInputElement>(null);
   const stateRef = useRef<HTMLInputElement>(null);
 
-  const register = async () => {
+  const register = () => {
     const errors = {
       fullName: validateFullName(fullName),
       email: validateEmail(email),
       password: validateNewAccountPassword(password),
     };
     setFieldErrors(errors);
-    if (errors.fullName || errors.email || errors.password || busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const values = registrationOf({ email, fullName, password, phone, state });
-      await auth.register(
-        values.email,
-        values.fullName,
-        values.password,
-        values.phone,
-        values.state,
-      );
-      if (shown.current) router.go(to('/dashboard'));
-    } catch (e) {
-      if (shown.current) {
-        setError(e instanceof ApiException ? e.message : 'An unexpected error occurred');
-      }
-    } finally {
-      busy.current = false;
-      if (shown.current) setLoading(false);
-    }
+    if (errors.fullName || errors.email || errors.password) return;
+    void request.run(
+      async () => {
+        setError(null);
+        const values = registrationOf({ email, fullName, password, phone, state });
+        await auth.register(
+          values.email,
+          values.fullName,
+          values.password,
+          values.phone,
+          values.state,
+        );
+      },
+      {
+        done: () => router.go(to('/dashboard')),
+        failed: (e) =>
+          setError(e instanceof ApiException ? e.message : 'An unexpected error occurred'),
+      },
+    );
   };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void register();
+    register();
   };
 
   return (
@@ -116,7 +112,7 @@ export function RegisterScreen() {
           onKeyDown={(e) => focusOnEnter(e, emailRef)}
           slotProps={{
             htmlInput: { enterKeyHint: 'next', autoCapitalize: 'words' },
-            input: leadingIcon(PersonOutlined),
+            input: fieldIcon(PersonOutlined),
           }}
         />
 
@@ -132,7 +128,7 @@ export function RegisterScreen() {
           onKeyDown={(e) => focusOnEnter(e, phoneRef)}
           slotProps={{
             htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-            input: leadingIcon(EmailOutlined),
+            input: fieldIcon(EmailOutlined),
           }}
         />
 
@@ -148,7 +144,7 @@ export function RegisterScreen() {
           onKeyDown={(e) => focusOnEnter(e, stateRef)}
           slotProps={{
             htmlInput: { inputMode: 'tel', enterKeyHint: 'next' },
-            input: leadingIcon(PhoneOutlined),
+            input: fieldIcon(PhoneOutlined),
           }}
         />
 
@@ -159,7 +155,7 @@ export function RegisterScreen() {
           onChange={(e) => setState(e.target.value === '' ? null : e.target.value)}
           helperText=" "
           inputRef={stateRef}
-          slotProps={{ input: leadingIcon(LocationOnOutlined) }}
+          slotProps={{ input: fieldIcon(LocationOnOutlined) }}
         >
           {nigerianStates.map(stringMenuItem)}
         </TextField>
@@ -175,7 +171,7 @@ export function RegisterScreen() {
           slotProps={{
             htmlInput: { enterKeyHint: 'done' },
             input: {
-              ...leadingIcon(LockOutlined),
+              ...fieldIcon(LockOutlined),
               endAdornment: (
                 <InputAdornment position="end">
                   <PasswordVisibilityButton
@@ -188,7 +184,7 @@ export function RegisterScreen() {
           }}
         />
 
-        <SubmitButton busy={loading}>Create Account</SubmitButton>
+        <SubmitButton busy={request.running}>Create Account</SubmitButton>
 
         <SwitchRow
           text="Already have an account? "
