@@ -20,7 +20,8 @@ export interface ScreenPageProps {
   readonly fab?: ReactNode;
   /**
    * The back arrow: shown by default on every page that can go back (a full-screen page, or a
-   * page pushed above another); false hides it, a function replaces what it does.
+   * page pushed above another); false hides it, a function replaces what it does and shows
+   * the arrow also on a tab's first page (settings leads back to the tools hub).
    */
   readonly back?: boolean | (() => void);
   /** The back arrow's name for screen readers, where a page has a "Back" button of its own. */
@@ -56,7 +57,8 @@ export function ScreenPage({
   }, [page.shown, title]);
 
   // A page opened straight from a link has nothing below it: its arrow leads home.
-  const showBack = back !== false && (page.canPop || page.fullScreen);
+  const showBack =
+    typeof back === 'function' || (back !== false && (page.canPop || page.fullScreen));
   const goBack = () => {
     if (typeof back === 'function') back();
     else if (!router.pop()) router.go('/dashboard');
