@@ -1,11 +1,57 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { devRoutes, serviceUrl } from './farm-service';
+import type { Harness } from './harness/harness';
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
 
 test.beforeEach(async ({ request }) => {
   const dev = devRoutes(request);
   await dev.clearFaults();
   await dev.reset();
 });
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+async function signInAsDemo(page: Page) {
+  const demo = await devRoutes(page.request).demo();
+  await signIn(page, demo.email, demo.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function secureValue(page: Page, key: string): Promise<string | null> {
+  const harness = await page.context().newPage();
+  await harness.goto('/__harness__/index.html');
+  await expect(harness).toHaveTitle('harness ready');
+  const value = await harness.evaluate((k) => window.harness.readSecureValue(k), key);
+  await harness.close();
+  return value;
+}
+
+/** Through the app: the More tab, then its settings button. */
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/\/more$/);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+}
+
+/** The JSON bodies the page sends to a path, as they leave the browser. */
+function sentBodies(page: Page, path: string): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
 
 /** The account as the service keeps it, read with its own sign-in. */
 async function serviceProfile(page: Page, email: string, password: string) {
@@ -93,4 +139,151 @@ test('refusals show the service message as text and keep the form', async ({ pag
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('layers2024');
     await expect(page.getByRole('button', { name: 'Create Account' })).toBeEnabled();
   }
+});
+
+test('a refused code request stays in the first stage with the service message', async ({
+  page,
+}) => {
+  await devRoutes(page.request).fault({
+    path: '/api/v1/auth/otp/request',
+    status: 429,
+    body: { detail: 'Too many code requests. Try again in 10 minutes.' },
+  });
+  await page.goto('/forgot-password');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Phone number is required');
+
+  await page.getByLabel('Phone Number').fill('08031234567');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Too many code requests. Try again in 10 minutes.',
+  );
+  await expect(page.getByLabel('Phone Number')).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
+  await expect(page.getByLabel('OTP Code')).toBeHidden();
+});
+
+test('the demo password is reset with the code the service sent', async ({ page }) => {
+  const demo = await devRoutes(page.request).demo();
+  const { phone } = (await serviceProfile(page, demo.email, demo.password)) as { phone: string };
+  const codeRequests = sentBodies(page, '/api/v1/auth/otp/request');
+  const resets = sentBodies(page, '/api/v1/auth/password-reset');
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+
+  await page.getByLabel('Phone Number').fill(`  ${phone} `);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByText('OTP sent to your phone')).toBeVisible();
+  await expect(page.getByLabel('Phone Number')).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Send OTP' })).toBeHidden();
+
+  const otp = await page.request.get(`${serviceUrl}/__dev/otp/${encodeURIComponent(phone)}`);
+  const { code } = (await otp.json()) as { code: string };
+  await page.getByLabel('OTP Code').fill(` ${code.slice(1)}`);
+  await page.getByLabel('New Password').fill('newlayers');
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Enter the 6-digit OTP');
+  await expect(page.getByText('OTP sent to your phone')).toBeVisible();
+
+  await page.getByLabel('OTP Code').fill(code);
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByText('Password reset successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(codeRequests).toEqual([{ phone }]);
+  expect(resets).toEqual([{ phone, code, new_password: 'newlayers' }]);
+
+  await signIn(page, demo.email, demo.password);
+  await expect(page.getByRole('alert')).toHaveText('Incorrect email or password');
+  await signIn(page, demo.email, 'newlayers');
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('signing out asks first; "Cancel" keeps the session', async ({ page }) => {
+  await signInAsDemo(page);
+  await openSettings(page);
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Logout' });
+  await expect(dialog).toContainText('Are you sure? Unsynced data will be preserved locally.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await secureValue(page, 'corvale_auth_token')).not.toBeNull();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await dialog.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await secureValue(page, 'corvale_auth_token')).toBeNull();
+  await page.goto('/settings');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the dark theme chosen in settings is kept after a reload', async ({ page }) => {
+  await signInAsDemo(page);
+  await openSettings(page);
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  // The dark theme's page colour; the colours cross-fade for a moment after a switch.
+  const darkPage = 'rgb(15, 19, 24)';
+  expect(await background()).not.toBe(darkPage);
+  await page.getByRole('button', { name: /^Theme/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose Theme' })
+    .getByRole('radio', { name: 'Dark' })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Choose Theme' })).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Theme/ })).toContainText('Dark');
+  await expect.poll(background).toBe(darkPage);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('button', { name: /^Theme/ })).toContainText('Dark');
+  await expect.poll(background).toBe(darkPage);
+  expect(await secureValue(page, 'corvale_theme_mode')).toBe('dark');
+});
+
+async function virtualAuthenticator(page: Page, verified: boolean) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: verified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return (v: boolean) =>
+    cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: v });
+}
+
+test('the biometric lock turns on only after a passed check', async ({ page }) => {
+  const setVerified = await virtualAuthenticator(page, false);
+  await signInAsDemo(page);
+  await openSettings(page);
+  const lock = page.getByRole('switch', { name: 'Biometric Lock' });
+
+  await lock.click();
+  await expect(lock).toBeEnabled();
+  await expect(lock).not.toBeChecked();
+  expect(await secureValue(page, 'corvale_biometric_enabled')).toBeNull();
+
+  await setVerified(true);
+  await lock.click();
+  await expect(lock).toBeChecked();
+  expect(await secureValue(page, 'corvale_biometric_enabled')).toBe('true');
+
+  await setVerified(false);
+  await lock.click();
+  await expect(lock).not.toBeChecked();
+  expect(await secureValue(page, 'corvale_biometric_enabled')).toBe('false');
+});
+
+test('without a way to check the user there is no lock switch', async ({ page }) => {
+  await signInAsDemo(page);
+  await openSettings(page);
+  await expect(page.getByRole('button', { name: 'Change Password' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Biometric Lock' })).toHaveCount(0);
 });

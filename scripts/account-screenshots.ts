@@ -16,6 +16,7 @@ const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const shotsDir = join(repo, 'test-results/screenshots/account');
 
 type Scheme = 'light' | 'dark';
+const json = { 'Content-Type': 'application/json' };
 
 async function demo(): Promise<{ email: string; password: string }> {
   return (await fetch(`${serviceUrl}/__dev/demo`)).json() as Promise<{
@@ -49,6 +50,21 @@ async function signIn(page: Page) {
   await page.waitForURL(/\/dashboard$/);
 }
 
+/** Through the app, as a farmer gets there: the More tab, then its settings button. */
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Farm Operations').waitFor();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+}
+
+/** The page's own scrolling content, scrolled to its end. */
+async function scrollToEnd(page: Page) {
+  await page.evaluate(() => {
+    for (const main of document.querySelectorAll('main')) main.scrollTop = main.scrollHeight;
+  });
+}
+
 /** Each scene leaves the page where its picture is taken. */
 const scenes: Record<string, (page: Page, scheme: Scheme) => Promise<void>> = {
   async login(page, scheme) {
@@ -80,10 +96,10 @@ const scenes: Record<string, (page: Page, scheme: Scheme) => Promise<void>> = {
   },
   async settings(page, scheme) {
     await signIn(page);
-    await page.goto(`${appUrl}/settings`);
-    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await openSettings(page);
     await shot(page, 'settings', scheme);
-    await shot(page, 'settings-full', scheme, true);
+    await scrollToEnd(page);
+    await shot(page, 'settings-end', scheme);
     await page.getByRole('button', { name: /Theme/ }).click();
     await shot(page, 'settings-theme-dialog', scheme);
     await page.keyboard.press('Escape');
@@ -92,7 +108,8 @@ const scenes: Record<string, (page: Page, scheme: Scheme) => Promise<void>> = {
   },
   async profile(page, scheme) {
     await signIn(page);
-    await page.goto(`${appUrl}/settings/profile`);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.getByRole('button', { name: 'Save Changes' }).waitFor();
     await shot(page, 'profile', scheme);
     await page.getByLabel('Full Name *').fill('');
@@ -101,16 +118,18 @@ const scenes: Record<string, (page: Page, scheme: Scheme) => Promise<void>> = {
   },
   async password(page, scheme) {
     await signIn(page);
-    await page.goto(`${appUrl}/settings/password`);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByRole('button', { name: 'Change Password' }).click();
     await shot(page, 'password-invalid', scheme);
   },
   async more(page, scheme) {
     await signIn(page);
-    await page.goto(`${appUrl}/more`);
+    await page.getByRole('button', { name: 'More' }).click();
     await page.getByText('Farm Operations').waitFor();
     await shot(page, 'more', scheme);
-    await shot(page, 'more-full', scheme, true);
+    await scrollToEnd(page);
+    await shot(page, 'more-end', scheme);
   },
 };
 
@@ -122,11 +141,14 @@ async function main() {
     for (const [name, scene] of Object.entries(scenes)) {
       if (wanted.length > 0 && !wanted.includes(name)) continue;
       for (const scheme of ['light', 'dark'] as const) {
+        // A fresh service per scene: its sign-in and code throttles start again.
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST', body: '{}', headers: json });
         const page = await phone(browser, scheme);
         try {
           await scene(page, scheme);
           console.log(`${name} ${scheme}: saved`);
         } catch (error) {
+          await page.screenshot({ path: join(shotsDir, `failed-${name}-${scheme}.png`) });
           console.log(`${name} ${scheme}: ${error instanceof Error ? error.message : error}`);
         } finally {
           await page.context().close();

@@ -66,7 +66,12 @@ export const routeTable = [
     'Create account',
     () => import('../features/auth/presentation/register-screen'),
   ),
-  full('/forgot-password', 'ForgotPasswordScreen', 'Reset password'),
+  full(
+    '/forgot-password',
+    'ForgotPasswordScreen',
+    'Reset password',
+    () => import('../features/auth/presentation/forgot-password-screen'),
+  ),
   full(
     '/onboarding',
     'OnboardingScreen',
@@ -113,8 +118,14 @@ export const routeTable = [
   tab(2, '/inventory', 'InventoryScreen', 'Inventory'),
   tab(3, '/financials', 'FinancialsScreen', 'Revenue & expenses'),
   tab(3, '/sales', 'SalesScreen', 'Sales'),
-  tab(4, '/more', 'MoreScreen', 'More'),
-  tab(4, '/settings', 'SettingsScreen', 'Settings'),
+  tab(4, '/more', 'MoreScreen', 'More', () => import('../features/more/presentation/more-screen')),
+  tab(
+    4,
+    '/settings',
+    'SettingsScreen',
+    'Settings',
+    () => import('../features/settings/presentation/settings-screen'),
+  ),
   tab(
     4,
     '/analytics',
@@ -158,8 +169,18 @@ export const routeTable = [
   full('/inventory/entry', 'InventoryEntryScreen', 'New stock item'),
   full('/sales/new-order', 'SalesOrderCreateScreen', 'New sales order'),
   full('/sales/new-customer', 'CustomerCreateScreen', 'New customer'),
-  full('/settings/profile', 'ProfileEditScreen', 'Edit profile'),
-  full('/settings/password', 'ChangePasswordScreen', 'Change password'),
+  full(
+    '/settings/profile',
+    'ProfileEditScreen',
+    'Edit profile',
+    () => import('../features/settings/presentation/profile-edit-screen'),
+  ),
+  full(
+    '/settings/password',
+    'ChangePasswordScreen',
+    'Change password',
+    () => import('../features/settings/presentation/change-password-screen'),
+  ),
   full('/market-prices', 'MarketPricesScreen', 'Market prices'),
   full(
     '/exports',
