@@ -1,17 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { ColumnValue } from '../../../core/db/column-value';
 import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
 
 let t: ScreenTest | null = null;
+let service: LocalFarmService | null = null;
 afterEach(async () => {
   await t?.unmount();
   t = null;
   cleanup();
 });
+afterAll(() => service?.close());
+
+/** The local farm service, started for the tests that need one. */
+async function farmService(): Promise<LocalFarmService> {
+  service ??= await LocalFarmService.start();
+  return service;
+}
 
 const standIns = {
   SalesScreen: () => null,
@@ -21,8 +30,24 @@ const standIns = {
 };
 
 describe('the account card', () => {
+  it('stands in "F" and "Farm Account" while no user map is known', async () => {
+    t = await renderScreen({ at: '/more', service: await farmService(), justRegistered: true });
+    await screen.findByText('Farm Operations');
+    const card = document.querySelector('.MuiAvatar-root')!.closest('.MuiCard-root')!;
+    expect(Array.from(card.querySelectorAll('.MuiAvatar-root, p'), (e) => e.textContent)).toEqual([
+      'F',
+      'Farm Account',
+      'Online',
+    ]);
+  });
+
   it.each([
-    ['no user map and no farm', null, undefined, ['F', 'Farm Account', 'Offline']],
+    [
+      'a user and no farm',
+      { id: 'u1', full_name: ' ' },
+      undefined,
+      ['F', 'Farm Account', 'Offline'],
+    ],
     [
       'a user and a farm',
       { id: 'u1', full_name: 'emeka Obi' },
@@ -68,10 +93,10 @@ describe('the tools', () => {
     }
   });
 
-  it.each([['Settings'], ['Account, Theme & Sync Settings'], ['Farm Account, Offline']])(
+  it.each([['Settings'], ['Account, Theme & Sync Settings'], ['Ada Farmer, Offline']])(
     '"%s" leads to settings in the More tab',
     async (name) => {
-      t = await renderScreen({ at: '/more', user: null, screens: standIns });
+      t = await renderScreen({ at: '/more', screens: standIns });
       fireEvent.click(await screen.findByRole('button', { name }));
       expect(t.router.location).toBe('/settings');
       expect(t.router.state.branch).toBe(4);

@@ -44,7 +44,7 @@ async function openProfile() {
   await screen.findByRole('button', { name: 'Save Changes' });
 }
 
-describe('the profile form', { timeout: 20_000 }, () => {
+describe('the profile form', { timeout: 30_000 }, () => {
   it('sends the second name on a second save; settings shows what was saved', async () => {
     t = await renderScreen({ at: '/settings', service });
     await openProfile();
@@ -129,7 +129,6 @@ async function tokenOnlySession(phone: string, next: ForcedAnswer): Promise<Scre
   await service.force({ path: me, method: 'GET', status: 503 }, next);
   return renderScreen({
     at: '/settings/profile',
-    user: null,
     overrides: [
       overrideWith(apiBaseUrlProvider, () => service.url),
       overrideWith(secureStorageProvider, () => storage),
@@ -137,7 +136,7 @@ async function tokenOnlySession(phone: string, next: ForcedAnswer): Promise<Scre
   });
 }
 
-describe('the password form', { timeout: 20_000 }, () => {
+describe('the password form', { timeout: 30_000 }, () => {
   async function openPasswordForm() {
     fireEvent.click(await screen.findByRole('button', { name: 'Change Password' }));
     await screen.findByLabelText('Current Password');

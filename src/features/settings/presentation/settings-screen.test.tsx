@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { authTokenKey } from '../../../core/auth/auth-service';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
+import { authServiceProvider, authTokenKey } from '../../../core/auth/auth-service';
 import { ColumnValue } from '../../../core/db/column-value';
 import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
 import { QueueStatus } from '../../../core/sync/change-queue';
@@ -11,11 +12,19 @@ import { renderScreen, type ScreenTest } from '../../../shared/testing/render-sc
 import { themeModeStorageKey } from '../../../shared/theme/theme-mode';
 
 let t: ScreenTest | null = null;
+let service: LocalFarmService | null = null;
 afterEach(async () => {
   await t?.unmount();
   t = null;
   cleanup();
 });
+afterAll(() => service?.close());
+
+/** The local farm service, started for the tests that need one. */
+async function farmService(): Promise<LocalFarmService> {
+  service ??= await LocalFarmService.start();
+  return service;
+}
 
 async function queue(test: ScreenTest, statuses: QueueStatus[]) {
   for (const [i, status] of statuses.entries()) {
@@ -55,8 +64,15 @@ describe('the sync card', () => {
 });
 
 describe('the profile header', () => {
+  it('is left out while no user map is known', async () => {
+    t = await renderScreen({ at: '/settings', service: await farmService(), justRegistered: true });
+    expect(t.container.read(authServiceProvider).currentUser).toBeNull();
+    await screen.findByRole('button', { name: 'Edit Profile' });
+    expect(document.querySelector('.MuiAvatar-root')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sync Now' })).toBeTruthy();
+  });
+
   it.each([
-    ['no user map', null, null],
     ['a map without name, email or phone', { id: 'u1' }, ['?', 'User', '']],
     [
       'a full map',
@@ -67,11 +83,9 @@ describe('the profile header', () => {
     t = await renderScreen({ at: '/settings', user });
     await screen.findByText('All changes synced');
     const header = document.querySelector('.MuiAvatar-root')?.parentElement;
-    const shown = header
-      ? Array.from(header.querySelectorAll('.MuiAvatar-root, p'), (e) => e.textContent)
-      : null;
-    expect(shown).toEqual(texts);
-    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+    expect(
+      Array.from(header!.querySelectorAll('.MuiAvatar-root, p'), (e) => e.textContent),
+    ).toEqual(texts);
   });
 });
 
