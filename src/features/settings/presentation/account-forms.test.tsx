@@ -20,7 +20,9 @@ let service: LocalFarmService;
 let t: ScreenTest | null = null;
 beforeAll(async () => {
   service = await LocalFarmService.start();
-});
+  // The forms open from settings; their chunks are loaded here, not inside a test's wait.
+  await Promise.all([import('./profile-edit-screen'), import('./change-password-screen')]);
+}, 60_000);
 afterAll(() => service.close());
 afterEach(async () => {
   await t?.unmount();
@@ -39,9 +41,10 @@ async function serviceUser(test: ScreenTest) {
 }
 
 /** Settings, then the form above it, as the "Edit Profile" tile opens it. */
+// Text queries: role queries over the whole settings page are slow in jsdom.
 async function openProfile() {
-  fireEvent.click(await screen.findByRole('button', { name: 'Edit Profile' }));
-  await screen.findByRole('button', { name: 'Save Changes' });
+  fireEvent.click(await screen.findByText('Edit Profile'));
+  await screen.findByText('Save Changes');
 }
 
 describe('the profile form', { timeout: 30_000 }, () => {
@@ -138,7 +141,7 @@ async function tokenOnlySession(phone: string, next: ForcedAnswer): Promise<Scre
 
 describe('the password form', { timeout: 30_000 }, () => {
   async function openPasswordForm() {
-    fireEvent.click(await screen.findByRole('button', { name: 'Change Password' }));
+    fireEvent.click(await screen.findByText('Change Password'));
     await screen.findByLabelText('Current Password');
   }
 
