@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { ValueSignal } from '../../core/api/value-signal';
 import { useSignal } from '../hooks/use-signal';
@@ -104,41 +106,78 @@ export function FormTextField({
 
 /**
  * A text field for a number: the phone's number keyboard, the text kept as typed. Read it with
- * `parseWholeNumber` / `parseDecimal` when saving.
+ * `parseWholeNumber` / `parseDecimal` when saving. `prefix` stands before the text (a currency).
  *   <FormNumberField label="Number of Birds *" value={birds} onChange={setBirds}
  *     validate={validateWholeNumber} />
  *   <FormNumberField decimal label="Size (acres)" value={size} onChange={setSize} />
+ *   <FormNumberField decimal prefix="₦" label="Amount (₦) *" value={amount} onChange={setAmount} />
  */
 export function FormNumberField({
   decimal = false,
+  prefix,
   slotProps,
   ...rest
-}: FormTextFieldProps & { readonly decimal?: boolean }) {
+}: FormTextFieldProps & { readonly decimal?: boolean; readonly prefix?: string }) {
   return (
     <FormTextField
       {...rest}
       slotProps={{
         ...slotProps,
+        ...(prefix !== undefined && {
+          input: {
+            startAdornment: <InputAdornment position="start">{prefix}</InputAdornment>,
+          },
+        }),
         htmlInput: { inputMode: decimal ? 'decimal' : 'numeric', ...slotProps?.htmlInput },
       }}
     />
   );
 }
 
+/** A drop-down item whose label differs from its value. */
+export interface SelectOption {
+  readonly value: string;
+  readonly label: string;
+}
+
 export type FormSelectProps = Omit<FormTextFieldProps, 'select' | 'children'> & {
-  /** The items, each its own value and label. */
-  readonly options: readonly string[];
+  /** The items: a text is its own value and label. */
+  readonly options: readonly (string | SelectOption)[];
 };
 
 /**
- * A drop-down of a fixed list; the value "" is no choice yet.
+ * A drop-down of a list; the value "" is no choice yet, or an item of value "" ("None").
  *   <FormSelect label="State *" options={nigerianStates} value={state} onChange={setState}
  *     validate={(v) => (v === '' ? 'State is required' : null)} />
+ *   <FormSelect label="Flock (optional)" value={flockId} onChange={setFlockId}
+ *     options={[{ value: '', label: 'None' }, ...flocks.map((f) => ({ value: f.id, label: f.name }))]} />
  */
-export function FormSelect({ options, ...rest }: FormSelectProps) {
+export function FormSelect({ options, slotProps, ...rest }: FormSelectProps) {
+  // An item of value "" is shown as the choice, not as an empty field under its label.
+  const emptyItem = options.some((o) => typeof o !== 'string' && o.value === '');
   return (
-    <FormTextField select {...rest}>
-      {options.map(stringMenuItem)}
+    <FormTextField
+      select
+      {...rest}
+      slotProps={
+        emptyItem
+          ? {
+              ...slotProps,
+              select: { displayEmpty: true, ...slotProps?.select },
+              inputLabel: { shrink: true, ...slotProps?.inputLabel },
+            }
+          : slotProps
+      }
+    >
+      {options.map((o) =>
+        typeof o === 'string' ? (
+          stringMenuItem(o)
+        ) : (
+          <MenuItem key={o.value} value={o.value} sx={{ minHeight: 48 }}>
+            {o.label}
+          </MenuItem>
+        ),
+      )}
     </FormTextField>
   );
 }
