@@ -1,0 +1,197 @@
+import { useState } from 'react';
+import { Box, Fab, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Add from '@mui/icons-material/Add';
+import Payments from '@mui/icons-material/Payments';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Storefront from '@mui/icons-material/Storefront';
+import { openFinancialEntry, goToSales } from '../../../app/navigation-ops';
+import { useRouter } from '../../../app/router-context';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { useContainer, useProvider } from '../../../core/providers/use-provider';
+import { startSync } from '../../../core/sync/start-sync';
+import { useSignal } from '../../../shared/hooks/use-signal';
+import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { AppUtils } from '../../../shared/utils/app-utils';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import {
+  CentredSpinner,
+  CentredText,
+  listReadFailedText,
+  selectFarmFirstText,
+} from '../../../shared/widgets/list-states';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import {
+  farmFinancialRecords,
+  farmFinancialRecordsOfType,
+  profitSummary,
+  recordTypes,
+  type RecordType,
+} from '../data/financial-records';
+import { FinancialRecordCard } from './financial-record-card';
+
+const title = 'Financials';
+
+/** The money page of the selected farm: its net result, and its expenses and revenues. */
+export default function FinancialsScreen() {
+  const farmId = useSignal(useProvider(selectedFarmIdProvider));
+  const router = useRouter();
+  const container = useContainer();
+  const [tab, setTab] = useState<RecordType>('expense');
+  if (farmId === null) {
+    return (
+      <ScreenPage title={title}>
+        <CentredText text={selectFarmFirstText} />
+      </ScreenPage>
+    );
+  }
+  return (
+    <ScreenPage
+      title={title}
+      actions={
+        <Tooltip title="Sales & Orders">
+          <IconButton
+            color="inherit"
+            aria-label="Sales & Orders"
+            onClick={() => goToSales(router)}
+            sx={{ width: 48, height: 48 }}
+          >
+            <Storefront />
+          </IconButton>
+        </Tooltip>
+      }
+      bottom={
+        <Tabs value={tab} onChange={(_, v: RecordType) => setTab(v)} variant="fullWidth">
+          {recordTypes.map((type) => (
+            <Tab
+              key={type}
+              label={tabName[type]}
+              value={type}
+              id={`financials-tab-${type}`}
+              aria-controls={`financials-panel-${type}`}
+              sx={{ minHeight: 48 }}
+            />
+          ))}
+        </Tabs>
+      }
+      fab={
+        <Fab variant="extended" onClick={() => openFinancialEntry(router)}>
+          <Add sx={{ mr: 1 }} />
+          Add Entry
+        </Fab>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <ProfitSummaryBanner farmId={farmId} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={() => startSync(container)}>
+            {recordTypes.map((type) => (
+              <Box
+                key={type}
+                hidden={type !== tab}
+                role="tabpanel"
+                id={`financials-panel-${type}`}
+                aria-labelledby={`financials-tab-${type}`}
+              >
+                <FinancialList farmId={farmId} type={type} />
+              </Box>
+            ))}
+          </PullToRefresh>
+        </Box>
+      </Box>
+    </ScreenPage>
+  );
+}
+
+const tabName: Record<RecordType, string> = { expense: 'Expenses', revenue: 'Revenue' };
+
+/** Net result over all the farm's records, with what came in and what went out. */
+function ProfitSummaryBanner({ farmId }: { farmId: string }) {
+  const db = useProvider(appDatabaseProvider);
+  const semantic = useSemanticColors();
+  const records = useWatchedSelect(() => farmFinancialRecords(db, farmId));
+  const { totalIn, totalOut, net } = profitSummary(records.status === 'data' ? records.value : []);
+  const profit = net >= 0;
+  const fg = profit ? semantic.successFg : semantic.dangerFg;
+  return (
+    <Box
+      role="region"
+      aria-label="Net result"
+      sx={{
+        m: 2,
+        mb: 1,
+        p: 2,
+        borderRadius: 4,
+        backgroundColor: profit ? semantic.successBg : semantic.dangerBg,
+        border: `1px solid ${alpha(fg, 0.25)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        flexWrap: 'wrap',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="labelLarge" component="div" sx={{ color: fg, fontWeight: 700 }}>
+          {profit ? 'Net Profit' : 'Net Loss'}
+        </Typography>
+        <Typography
+          variant="headlineSmall"
+          component="div"
+          sx={{ color: fg, fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {AppUtils.formatNGN(net)}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
+        <Typography variant="bodyMedium" sx={{ color: semantic.successFg, fontWeight: 600 }}>
+          {`In: ${AppUtils.formatNGN(totalIn)}`}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ color: semantic.dangerFg, fontWeight: 600 }}>
+          {`Out: ${AppUtils.formatNGN(totalOut)}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const emptyLists = {
+  expense: {
+    icon: ReceiptLong,
+    subtitle: 'Track feed purchases, medication, and operational costs.',
+  },
+  revenue: { icon: Payments, subtitle: 'Record egg sales, bird sales, and other income.' },
+} as const;
+
+/** The farm's records of one type, newest first. */
+function FinancialList({ farmId, type }: { farmId: string; type: RecordType }) {
+  const db = useProvider(appDatabaseProvider);
+  const router = useRouter();
+  const records = useWatchedSelect(() => farmFinancialRecordsOfType(db, farmId, type));
+  if (records.status === 'loading') return <CentredSpinner />;
+  if (records.status === 'error') return <CentredText text={listReadFailedText} />;
+  if (records.value.length === 0) {
+    const empty = emptyLists[type];
+    return (
+      <EmptyState
+        icon={empty.icon}
+        title={`No ${type}s recorded`}
+        subtitle={empty.subtitle}
+        actionLabel="Add Entry"
+        onAction={() => openFinancialEntry(router)}
+      />
+    );
+  }
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: 0.5, pb: 10 }}>
+      {records.value.map((r) => (
+        <li key={r.id}>
+          <FinancialRecordCard record={r} type={type} />
+        </li>
+      ))}
+    </Box>
+  );
+}
