@@ -116,8 +116,12 @@ export const routeTable = [
   ),
   tab(2, '/production', 'ProductionScreen', 'Production'),
   tab(2, '/inventory', 'InventoryScreen', 'Inventory'),
-  tab(3, '/financials', 'FinancialsScreen', 'Revenue & expenses', () =>
-    import('../features/financials/presentation/financials-screen'),
+  tab(
+    3,
+    '/financials',
+    'FinancialsScreen',
+    'Revenue & expenses',
+    () => import('../features/financials/presentation/financials-screen'),
   ),
   tab(3, '/sales', 'SalesScreen', 'Sales'),
   tab(4, '/more', 'MoreScreen', 'More', () => import('../features/more/presentation/more-screen')),
@@ -167,8 +171,11 @@ export const routeTable = [
     () => import('../features/flocks/presentation/flock-detail-screen'),
   ),
   full('/production/entry', 'ProductionEntryScreen', 'Record production'),
-  full('/financials/entry', 'FinancialEntryScreen', 'New entry', () =>
-    import('../features/financials/presentation/financial-entry-screen'),
+  full(
+    '/financials/entry',
+    'FinancialEntryScreen',
+    'New entry',
+    () => import('../features/financials/presentation/financial-entry-screen'),
   ),
   full('/inventory/entry', 'InventoryEntryScreen', 'New stock item'),
   full('/sales/new-order', 'SalesOrderCreateScreen', 'New sales order'),

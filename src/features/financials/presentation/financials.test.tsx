@@ -26,6 +26,8 @@ async function open(
     ...(options.farm === false ? {} : { selectedFarm: farm }),
     ...(options.opener ? { opener: options.opener } : {}),
   });
+  // The screen's module loads with its route: slow the first time on a loaded machine.
+  await screen.findByRole('heading', { level: 1 }, { timeout: 15_000 });
   return t;
 }
 
@@ -137,7 +139,7 @@ describe('the revenue and expenses page', () => {
 async function openForm(options: Parameters<typeof open>[1] = {}) {
   const t = await open('/financials', options);
   act(() => void t.router.push('/financials/entry'));
-  await screen.findByRole('heading', { name: 'Add Financial Entry' });
+  await screen.findByRole('heading', { name: 'Add Financial Entry' }, { timeout: 15_000 });
   return t;
 }
 
@@ -272,7 +274,7 @@ describe('the financial entry form', () => {
         FlocksCompanion.insert('fl-2', 'farm-2', 'Elsewhere', 'layers', 10, new Date(2025, 0, 1)),
       );
     act(() => void t!.router.push('/financials/entry'));
-    await screen.findByRole('heading', { name: 'Add Financial Entry' });
+    await screen.findByRole('heading', { name: 'Add Financial Entry' }, { timeout: 15_000 });
     await waitFor(() => {
       fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Flock (optional)' }));
       const options = within(screen.getByRole('listbox')).getAllByRole('option');
