@@ -123,7 +123,13 @@ export const routeTable = [
     'Revenue & expenses',
     () => import('../features/financials/presentation/financials-screen'),
   ),
-  tab(3, '/sales', 'SalesScreen', 'Sales'),
+  tab(
+    3,
+    '/sales',
+    'SalesScreen',
+    'Sales',
+    () => import('../features/sales/presentation/sales-screen'),
+  ),
   tab(4, '/more', 'MoreScreen', 'More', () => import('../features/more/presentation/more-screen')),
   tab(
     4,
@@ -178,8 +184,18 @@ export const routeTable = [
     () => import('../features/financials/presentation/financial-entry-screen'),
   ),
   full('/inventory/entry', 'InventoryEntryScreen', 'New stock item'),
-  full('/sales/new-order', 'SalesOrderCreateScreen', 'New sales order'),
-  full('/sales/new-customer', 'CustomerCreateScreen', 'New customer'),
+  full(
+    '/sales/new-order',
+    'SalesOrderCreateScreen',
+    'New sales order',
+    () => import('../features/sales/presentation/sales-order-create-screen'),
+  ),
+  full(
+    '/sales/new-customer',
+    'CustomerCreateScreen',
+    'New customer',
+    () => import('../features/sales/presentation/customer-create-screen'),
+  ),
   full(
     '/settings/profile',
     'ProfileEditScreen',

@@ -17,6 +17,17 @@ export const selectedFarmIdProvider = defineProvider(
   () => new ValueSignal<string | null>(null),
 );
 
+/** What a creation form says when it is saved while no farm is selected. */
+export const selectFarmFirstMessage = 'Please select a farm first';
+
+/**
+ * The save check of a form that writes into the selected farm:
+ *   save.run({ validate: form.validate, check: () => checkFarmSelected(container), ... })
+ */
+export function checkFarmSelected(ref: Ref): string | null {
+  return ref.read(selectedFarmIdProvider).value === null ? selectFarmFirstMessage : null;
+}
+
 /** The selected farm's name as it was when it was selected (not a live copy of the row). */
 export const selectedFarmNameProvider = defineProvider(
   'selectedFarmNameProvider',

@@ -17,7 +17,7 @@ import {
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
-import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import { checkFarmSelected, selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { farmFlocksFilter } from '../../flocks/data/flock-conditions';
 import {
   financialCategories,
@@ -27,8 +27,6 @@ import {
   type RecordType,
 } from '../data/financial-records';
 import { readAmount, validateAmount } from '../data/amount';
-
-export const selectFarmFirstMessage = 'Please select a farm first';
 
 const typeIcons = { expense: TrendingDown, revenue: TrendingUp } as const;
 
@@ -65,8 +63,7 @@ export default function FinancialEntryScreen() {
   const submit = () =>
     save.run({
       validate: form.validate,
-      check: () =>
-        container.read(selectedFarmIdProvider).value === null ? selectFarmFirstMessage : null,
+      check: () => checkFarmSelected(container),
       write: (c) => {
         const { row, payload } = financialEntryCreation({
           id: crypto.randomUUID(),

@@ -1,0 +1,213 @@
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Save from '@mui/icons-material/Save';
+import { to } from '../../../app/routes';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { and } from '../../../core/db/query';
+import { useContainer, useProvider } from '../../../core/providers/use-provider';
+import { daysFromNow, FormDateField } from '../../../shared/forms/date-field';
+import {
+  Form,
+  FormNumberField,
+  FormSelect,
+  FormTextField,
+  useForm,
+} from '../../../shared/forms/form';
+import { newRecord, useSave } from '../../../shared/forms/save';
+import { SaveButton } from '../../../shared/forms/save-button';
+import { useSignal } from '../../../shared/hooks/use-signal';
+import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { AppUtils } from '../../../shared/utils/app-utils';
+import { validateRequired } from '../../../shared/utils/validators';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { readAmount } from '../../financials/data/amount';
+import { checkFarmSelected, selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import { activeFlockFilter, farmFlocksFilter } from '../../flocks/data/flock-conditions';
+import { farmCustomers } from '../data/customers';
+import {
+  manureSale,
+  orderTypes,
+  salesOrderCreation,
+  salesUnits,
+  unitAfterChoosing,
+} from '../data/sales-orders';
+
+const validateQuantity = (text: string) =>
+  validateRequired(text) ?? (readAmount(text) === null ? 'Enter a valid number' : null);
+const validatePrice = (text: string) =>
+  validateRequired(text) ?? (readAmount(text) === null ? 'Enter a valid amount' : null);
+
+/** Records one sale of the selected farm to a customer or a walk-in buyer. */
+export default function SalesOrderCreateScreen() {
+  const container = useContainer();
+  const db = useProvider(appDatabaseProvider);
+  const farmId = useSignal(useProvider(selectedFarmIdProvider));
+  const semantic = useSemanticColors();
+  const form = useForm();
+  const save = useSave();
+  const [orderType, setOrderType] = useState('egg_sale');
+  const [unit, setUnit] = useState<string>('crate');
+  const [customerId, setCustomerId] = useState('');
+  const [flockId, setFlockId] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [unitPrice, setUnitPrice] = useState('');
+  const [orderDate, setOrderDate] = useState(() => new Date());
+  const [notes, setNotes] = useState('');
+
+  const customers = useWatchedSelect(() => (farmId === null ? null : farmCustomers(db, farmId)));
+  const flocks = useWatchedSelect(() =>
+    farmId === null
+      ? null
+      : db.select(db.flocks).where((t) => and(farmFlocksFilter(farmId)(t), activeFlockFilter(t))),
+  );
+
+  const total = (readAmount(quantity) ?? 0) * (readAmount(unitPrice) ?? 0);
+
+  const submit = () =>
+    save.run({
+      validate: form.validate,
+      check: () => checkFarmSelected(container),
+      write: (c) => {
+        const { row, payload } = salesOrderCreation(
+          {
+            id: crypto.randomUUID(),
+            farmId: c.read(selectedFarmIdProvider).value!,
+            customerId: customerId === '' ? null : customerId,
+            flockId: flockId === '' ? null : flockId,
+            orderDate,
+            orderType,
+            quantity: readAmount(quantity)!,
+            unit,
+            unitPrice: readAmount(unitPrice)!,
+            notes,
+          },
+          new Date(),
+        );
+        return { records: [newRecord(db.salesOrders, row, payload)] };
+      },
+      snack: 'Sales order saved',
+      navigate: (router) => {
+        if (!router.pop()) router.go(to('/sales'));
+      },
+    });
+
+  return (
+    <ScreenPage title="New Sales Order">
+      <Form form={form}>
+        <FormSelect
+          label="Order Type"
+          value={orderType}
+          onChange={(type) => {
+            setOrderType(type);
+            setUnit((u) => unitAfterChoosing(type, u));
+          }}
+          options={orderTypes}
+        />
+        {farmId !== null && (
+          <FormSelect
+            label="Customer (optional)"
+            value={customerId}
+            onChange={setCustomerId}
+            options={[
+              { value: '', label: 'Walk-in / Cash Customer' },
+              ...(customers.status === 'data' ? customers.value : []).map((c) => ({
+                value: c.id,
+                label: c.name,
+              })),
+            ]}
+          />
+        )}
+        {farmId !== null && orderType !== manureSale && (
+          <FormSelect
+            label="Flock (optional)"
+            value={flockId}
+            onChange={setFlockId}
+            options={[
+              { value: '', label: 'Farm-wide / Unassigned' },
+              ...(flocks.status === 'data' ? flocks.value : []).map((f) => ({
+                value: f.id,
+                label: `${f.name} (${f.birdCount} birds)`,
+              })),
+            ]}
+          />
+        )}
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <FormNumberField
+            decimal
+            label="Quantity *"
+            value={quantity}
+            onChange={setQuantity}
+            validate={validateQuantity}
+            sx={{ flex: 3 }}
+          />
+          <FormSelect
+            label="Unit"
+            value={unit}
+            onChange={setUnit}
+            options={salesUnits}
+            sx={{ flex: 2 }}
+          />
+        </Box>
+        <FormNumberField
+          decimal
+          prefix="₦"
+          label="Unit Price (₦) *"
+          value={unitPrice}
+          onChange={setUnitPrice}
+          validate={validatePrice}
+        />
+        {total > 0 && (
+          <Box
+            role="status"
+            aria-label="Order Total"
+            sx={{
+              px: 2,
+              py: 1.5,
+              borderRadius: 3,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              flexWrap: 'wrap',
+              gap: 1,
+              color: semantic.successFg,
+              backgroundColor: semantic.successBg,
+              border: `1px solid ${alpha(semantic.successFg, 0.25)}`,
+            }}
+          >
+            <Typography variant="titleSmall" component="span" sx={{ fontWeight: 600 }}>
+              Order Total
+            </Typography>
+            <Typography
+              variant="titleLarge"
+              component="span"
+              sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+            >
+              {AppUtils.formatNGN(total)}
+            </Typography>
+          </Box>
+        )}
+        <FormDateField
+          label="Order Date"
+          value={orderDate}
+          onChange={setOrderDate}
+          last={daysFromNow(30)}
+        />
+        <FormTextField
+          label="Notes (optional)"
+          value={notes}
+          onChange={setNotes}
+          multiline
+          minRows={2}
+        />
+        <SaveButton
+          label="Save Order"
+          icon={<Save />}
+          saving={save.saving}
+          onClick={() => void submit()}
+        />
+      </Form>
+    </ScreenPage>
+  );
+}
