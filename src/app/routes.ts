@@ -208,7 +208,12 @@ export const routeTable = [
     'Change password',
     () => import('../features/settings/presentation/change-password-screen'),
   ),
-  full('/market-prices', 'MarketPricesScreen', 'Market prices'),
+  full(
+    '/market-prices',
+    'MarketPricesScreen',
+    'Market prices',
+    () => import('../features/market_prices/presentation/market-prices-screen'),
+  ),
   full(
     '/exports',
     'ExportScreen',

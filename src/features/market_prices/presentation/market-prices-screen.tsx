@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  Typography,
+} from '@mui/material';
+import { orange } from '@mui/material/colors';
+import Add from '@mui/icons-material/Add';
+import Storefront from '@mui/icons-material/Storefront';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { useProvider } from '../../../core/providers/use-provider';
+import { Form, FormNumberField, FormTextField, useForm } from '../../../shared/forms/form';
+import { useSave } from '../../../shared/forms/save';
+import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { validateRequired } from '../../../shared/utils/validators';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import {
+  CentredSpinner,
+  CentredText,
+  listReadFailedText,
+} from '../../../shared/widgets/list-states';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { readAmount } from '../../financials/data/amount';
+import { allMarketPrices, groupByDay, isStale, marketPriceRow } from '../data/market-prices';
+import { MarketPriceCard } from './market-price-card';
+
+/** The market prices noted on this phone, newest day first, stale days marked. */
+export default function MarketPricesScreen() {
+  const db = useProvider(appDatabaseProvider);
+  const [adding, setAdding] = useState(false);
+  const prices = useWatchedSelect(() => allMarketPrices(db));
+  return (
+    <ScreenPage
+      title="Market Prices"
+      fab={
+        <Fab aria-label="Add Market Price" onClick={() => setAdding(true)}>
+          <Add />
+        </Fab>
+      }
+    >
+      {prices.status === 'loading' ? (
+        <CentredSpinner />
+      ) : prices.status === 'error' ? (
+        <CentredText text={listReadFailedText} />
+      ) : prices.value.length === 0 ? (
+        <EmptyState
+          icon={Storefront}
+          title="No market prices yet"
+          subtitle="Prices sync automatically or add manually"
+        />
+      ) : (
+        <PriceDays prices={prices.value} />
+      )}
+      {adding && <AddPriceDialog onClose={() => setAdding(false)} />}
+    </ScreenPage>
+  );
+}
+
+function PriceDays({ prices }: { prices: Parameters<typeof groupByDay>[0] }) {
+  const now = new Date();
+  return (
+    <Box sx={{ pt: 1 }}>
+      {groupByDay(prices).map((group) => (
+        <Box component="section" key={group.day} aria-label={group.day} sx={{ mb: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 0.5 }}>
+            <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
+              {group.day}
+            </Typography>
+            {isStale(group.prices[0].date, now) && (
+              <Box
+                component="span"
+                sx={(theme) => ({
+                  px: 1,
+                  py: '2px',
+                  borderRadius: '12px',
+                  fontSize: 11,
+                  fontWeight: 700,
+                  color: theme.palette.mode === 'dark' ? orange[200] : orange[900],
+                  backgroundColor:
+                    theme.palette.mode === 'dark' ? 'rgba(255,183,77,0.16)' : orange[50],
+                  border: `1px solid ${theme.palette.mode === 'dark' ? orange[300] : orange[700]}`,
+                })}
+              >
+                Stale
+              </Box>
+            )}
+          </Box>
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {group.prices.map((p) => (
+              <li key={p.id}>
+                <MarketPriceCard price={p} />
+              </li>
+            ))}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A price field's text: empty is no price; anything else must read as an amount. */
+const validatePrice = (text: string) =>
+  text.trim() === '' || readAmount(text) !== null ? null : 'Enter a valid amount';
+const priceOf = (text: string) => (text.trim() === '' ? null : readAmount(text));
+
+/** Adds one price noted now; it stays on this phone. */
+function AddPriceDialog({ onClose }: { onClose: () => void }) {
+  const db = useProvider(appDatabaseProvider);
+  const form = useForm();
+  const save = useSave();
+  const [city, setCity] = useState('');
+  const [liveBird, setLiveBird] = useState('');
+  const [eggs, setEggs] = useState('');
+  const [spentHen, setSpentHen] = useState('');
+
+  const submit = async () => {
+    const stored = await save.run({
+      // The city's validator refuses a blank city, so the row is always made.
+      validate: form.validate,
+      write: () => {
+        const price = marketPriceRow(
+          {
+            city,
+            liveBirdPricePerKg: priceOf(liveBird),
+            eggPricePerCrate: priceOf(eggs),
+            spentHenPricePerKg: priceOf(spentHen),
+          },
+          new Date(),
+        )!;
+        return { also: async (tx) => void (await tx.into(db.marketPrices).insert(price)) };
+      },
+    });
+    if (stored) onClose();
+  };
+
+  const price = (label: string, value: string, set: (v: string) => void) => (
+    <FormNumberField
+      decimal
+      prefix="₦"
+      label={label}
+      value={value}
+      onChange={set}
+      validate={validatePrice}
+    />
+  );
+  return (
+    <Dialog open fullWidth onClose={onClose} aria-labelledby="add-price-title">
+      <DialogTitle id="add-price-title">Add Market Price</DialogTitle>
+      <DialogContent sx={{ px: 1, pb: 0 }}>
+        <Form form={form}>
+          <FormTextField
+            label="City *"
+            value={city}
+            onChange={setCity}
+            validate={(v) => validateRequired(v.trim())}
+          />
+          {price('Live Bird (₦/kg)', liveBird, setLiveBird)}
+          {price('Eggs (₦/crate)', eggs, setEggs)}
+          {price('Spent Hen (₦/kg)', spentHen, setSpentHen)}
+        </Form>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="contained" disabled={save.saving} onClick={() => void submit()}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
