@@ -126,6 +126,8 @@ export function FormNumberField({
         ...(prefix !== undefined && {
           input: {
             startAdornment: <InputAdornment position="start">{prefix}</InputAdornment>,
+            // The text follows the sign closely, as "₦ 2,500" is written.
+            sx: { '& .MuiInputBase-input': { pl: 0 } },
           },
         }),
         htmlInput: { inputMode: decimal ? 'decimal' : 'numeric', ...slotProps?.htmlInput },

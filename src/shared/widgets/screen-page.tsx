@@ -26,6 +26,11 @@ export interface ScreenPageProps {
   readonly back?: boolean | (() => void);
   /** The back arrow's name for screen readers, where a page has a "Back" button of its own. */
   readonly backLabel?: string;
+  /**
+   * The content fills the page and scrolls itself (a pull-to-refresh list under a banner): the
+   * page adds no scrolling and no room of its own under it, so the list keeps room for the fab.
+   */
+  readonly fill?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -45,6 +50,7 @@ export function ScreenPage({
   fab,
   back = true,
   backLabel = 'Back',
+  fill = false,
   children,
 }: ScreenPageProps) {
   const router = useRouter();
@@ -99,7 +105,11 @@ export function ScreenPage({
       <Box
         component="main"
         ref={setScroller}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: fab ? 11 : 2 }}
+        sx={
+          fill
+            ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }
+            : { flex: 1, minHeight: 0, overflowY: 'auto', pb: fab ? 11 : 2 }
+        }
       >
         {children}
       </Box>
