@@ -51,6 +51,7 @@ export default function FinancialsScreen() {
   return (
     <ScreenPage
       title={title}
+      fill
       actions={
         <Tooltip title="Sales & Orders">
           <IconButton
@@ -84,23 +85,21 @@ export default function FinancialsScreen() {
         </Fab>
       }
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <ProfitSummaryBanner farmId={farmId} />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PullToRefresh onRefresh={() => startSync(container)}>
-            {recordTypes.map((type) => (
-              <Box
-                key={type}
-                hidden={type !== tab}
-                role="tabpanel"
-                id={`financials-panel-${type}`}
-                aria-labelledby={`financials-tab-${type}`}
-              >
-                <FinancialList farmId={farmId} type={type} />
-              </Box>
-            ))}
-          </PullToRefresh>
-        </Box>
+      <ProfitSummaryBanner farmId={farmId} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={() => startSync(container)}>
+          {recordTypes.map((type) => (
+            <Box
+              key={type}
+              hidden={type !== tab}
+              role="tabpanel"
+              id={`financials-panel-${type}`}
+              aria-labelledby={`financials-tab-${type}`}
+            >
+              <FinancialList farmId={farmId} type={type} />
+            </Box>
+          ))}
+        </PullToRefresh>
       </Box>
     </ScreenPage>
   );
@@ -124,7 +123,7 @@ function ProfitSummaryBanner({ farmId }: { farmId: string }) {
         m: 2,
         mb: 1,
         p: 2,
-        borderRadius: 4,
+        borderRadius: '16px',
         backgroundColor: profit ? semantic.successBg : semantic.dangerBg,
         border: `1px solid ${alpha(fg, 0.25)}`,
         display: 'flex',

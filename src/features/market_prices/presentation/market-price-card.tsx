@@ -4,8 +4,8 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import type { MarketPrice } from '../../../core/db/tables/market-prices';
 import { AppUtils } from '../../../shared/utils/app-utils';
 
-/** A label over a value, one equal share of its row. */
-function PriceChip({ label, value }: { label: string; value: string }) {
+/** A label over a price and its unit, one equal share of its row. */
+function PriceChip({ label, price, unit }: { label: string; price: number; unit: string }) {
   return (
     <Box
       sx={(theme) => ({
@@ -13,19 +13,26 @@ function PriceChip({ label, value }: { label: string; value: string }) {
         minWidth: 0,
         px: 1,
         py: 0.75,
-        borderRadius: 2,
+        borderRadius: '10px',
         backgroundColor: theme.palette.scheme.surfaceContainerHighest,
       })}
     >
       <Typography variant="labelSmall" component="div" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
+      {/* A narrow chip breaks between the amount and its unit, never inside them. */}
       <Typography
         variant="bodyMedium"
         component="div"
-        sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}
+        sx={{
+          fontWeight: 600,
+          fontVariantNumeric: 'tabular-nums',
+          '& span': { whiteSpace: 'nowrap' },
+        }}
       >
-        {value}
+        <span>{AppUtils.formatNGN(price)}</span>
+        <wbr />
+        <span>{unit}</span>
       </Typography>
     </Box>
   );
@@ -76,9 +83,7 @@ export function MarketPriceCard({ price }: { price: MarketPrice }) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         {chips.map(([label, value, unit]) =>
-          value === null ? null : (
-            <PriceChip key={label} label={label} value={`${AppUtils.formatNGN(value)}${unit}`} />
-          ),
+          value === null ? null : <PriceChip key={label} label={label} price={value} unit={unit} />,
         )}
       </Box>
     </Card>

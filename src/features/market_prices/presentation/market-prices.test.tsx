@@ -34,6 +34,10 @@ async function price(t: ScreenTest, minutesAgo: number, over: Partial<MarketPric
   await act(() => t.db.into(t.db.marketPrices).insert(row));
 }
 
+/** The price a chip of a card shows, after its label. */
+const chip = (card: ReturnType<typeof within>, label: string) =>
+  card.getByText(label).parentElement!.textContent!.slice(label.length);
+
 const day = (minutesAgo: number) => AppUtils.formatDate(new Date(Date.now() - minutesAgo * minute));
 const group = (minutesAgo: number) => screen.getByRole('region', { name: day(minutesAgo) });
 
@@ -69,11 +73,12 @@ describe('the market prices page', () => {
       .getAllByRole('listitem')
       .map((li) => within(li));
     expect(oyo.getByRole('heading').textContent).toBe('Oyo');
-    expect(oyo.getByText('₦2,800.00/kg')).toBeTruthy();
-    expect(oyo.getByText('₦3,500.50/crate')).toBeTruthy();
-    expect(oyo.getByText('₦1,900.00/kg')).toBeTruthy();
-    expect(kano.getByText('Eggs')).toBeTruthy();
-    expect(kano.getByText('₦3,200.00/crate')).toBeTruthy();
+    expect(['Live Bird', 'Eggs', 'Spent Hen'].map((label) => chip(oyo, label))).toEqual([
+      '₦2,800.00/kg',
+      '₦3,500.50/crate',
+      '₦1,900.00/kg',
+    ]);
+    expect(chip(kano, 'Eggs')).toBe('₦3,200.00/crate');
     expect(kano.queryByText('Live Bird')).toBeNull();
     expect(kano.queryByText('Spent Hen')).toBeNull();
     expect(kano.getByText('manual')).toBeTruthy();
@@ -117,7 +122,7 @@ describe('adding a price', () => {
     expect(Number(row.id)).toBeGreaterThan(Date.now() - 60_000);
     expect(await t.db.count(t.db.syncQueue)).toBe(0);
     const today = within(await screen.findByRole('region', { name: day(0) }));
-    expect(today.getByText('₦3,200.00/crate')).toBeTruthy();
+    expect(chip(today, 'Eggs')).toBe('₦3,200.00/crate');
     expect(today.queryByText('Stale')).toBeNull();
   });
 

@@ -165,7 +165,7 @@ export default function SalesOrderCreateScreen() {
             sx={{
               px: 2,
               py: 1.5,
-              borderRadius: 3,
+              borderRadius: '16px',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-between',

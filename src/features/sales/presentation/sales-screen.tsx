@@ -51,6 +51,7 @@ export default function SalesScreen() {
   return (
     <ScreenPage
       title={title}
+      fill
       bottom={
         <Tabs value={tab} onChange={(_, v: SalesTab) => setTab(v)} variant="fullWidth">
           {tabs.map((t) => (
@@ -124,7 +125,7 @@ function SalesOrdersTab({ farmId }: { farmId: string }) {
           mb: 1,
           px: 2,
           py: 1.5,
-          borderRadius: 4,
+          borderRadius: '16px',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
