@@ -39,7 +39,7 @@ export function DocumentTile({ doc }: { doc: DocumentMetadataData }) {
   const Icon = fileIcons[fileKind(doc.fileName)];
   const onPhone = doc.localPath !== null && doc.localPath !== '';
   return (
-    <Card variant="outlined" sx={{ mx: 2, my: 0.5, borderRadius: 3 }}>
+    <Card sx={{ my: 0.5 }}>
       <ListItem component="div" sx={{ py: 1 }}>
         <ListItemAvatar>
           <Avatar sx={{ bgcolor: semantic.infoBg, color: semantic.infoFg }}>

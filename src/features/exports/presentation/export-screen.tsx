@@ -105,12 +105,12 @@ function ExportCard({ card, enabled, onTap }: ExportCardProps) {
   const colour = hues[card.hue][theme.palette.mode];
   const Icon = card.icon;
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }}>
+    <Card>
       <CardActionArea
         onClick={enabled ? onTap : undefined}
         aria-disabled={!enabled}
         disableRipple={!enabled}
-        sx={{ borderRadius: 3, cursor: enabled ? 'pointer' : 'default' }}
+        sx={{ cursor: enabled ? 'pointer' : 'default' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', p: 2, gap: 2 }}>
           <Box
@@ -218,8 +218,8 @@ export default function ExportScreen() {
 
   return (
     <ScreenPage title="Export & Reports">
-      <Stack sx={{ p: 2 }}>
-        <Card variant="outlined" sx={{ borderRadius: 3 }}>
+      <Stack sx={{ py: 1.5 }}>
+        <Card>
           <CardContent>
             <Typography variant="titleMedium" component="h2" id="report-period">
               Report Period
@@ -239,7 +239,17 @@ export default function ExportScreen() {
                 <ToggleButton
                   key={p.days}
                   value={p.days}
-                  sx={{ minHeight: 48, px: 0.5, textTransform: 'none', fontWeight: 600 }}
+                  sx={{
+                    minHeight: 48,
+                    px: 0.5,
+                    textTransform: 'none',
+                    fontWeight: 600,
+                    color: 'text.primary',
+                    '&.Mui-selected, &.Mui-selected:hover': {
+                      bgcolor: 'primary.main',
+                      color: 'primary.contrastText',
+                    },
+                  }}
                 >
                   {p.label}
                 </ToggleButton>
@@ -250,10 +260,8 @@ export default function ExportScreen() {
 
         {!online && (
           <Card
-            variant="outlined"
             sx={{
               mt: 2,
-              borderRadius: 3,
               bgcolor: semantic.warningBg,
               borderColor: alpha(semantic.warningFg, 0.3),
             }}
@@ -267,7 +275,7 @@ export default function ExportScreen() {
           </Card>
         )}
 
-        <Stack spacing={1.5} sx={{ mt: 2 }}>
+        <Stack sx={{ mt: 1.25 }}>
           {reportCards.map((card) => (
             <ExportCard
               key={card.kind}
