@@ -1,13 +1,4 @@
-import {
-  Avatar,
-  Box,
-  Card,
-  ListItem,
-  ListItemAvatar,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { Box } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloudQueue from '@mui/icons-material/CloudQueue';
 import Description from '@mui/icons-material/Description';
@@ -19,7 +10,9 @@ import TableChart from '@mui/icons-material/TableChart';
 import type { DocumentMetadataData } from '../../../core/db/tables/document-metadata';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { NotSyncedMark } from '../../../shared/widgets/not-synced-mark';
+import { RecordCard } from '../../../shared/widgets/record-card';
 import { fileKind, formatSize, type FileKind } from '../data/documents';
 
 const fileIcons: Record<FileKind, SvgIconComponent> = {
@@ -30,44 +23,22 @@ const fileIcons: Record<FileKind, SvgIconComponent> = {
   file: InsertDriveFile,
 };
 
-const detail = { fontSize: 12, display: 'block' } as const;
-
 /** One document: its file icon, title, file name, size and date, and where it is kept. */
 export function DocumentTile({ doc }: { doc: DocumentMetadataData }) {
-  const theme = useTheme();
   const semantic = useSemanticColors();
-  const Icon = fileIcons[fileKind(doc.fileName)];
   const onPhone = doc.localPath !== null && doc.localPath !== '';
+  const lines = [
+    doc.fileName,
+    doc.fileSize === null ? null : formatSize(doc.fileSize),
+    doc.createdAt === null ? null : AppUtils.formatDate(doc.createdAt),
+  ];
   return (
-    <Card sx={{ my: 0.5 }}>
-      <ListItem component="div" sx={{ py: 1 }}>
-        <ListItemAvatar>
-          <Avatar sx={{ bgcolor: semantic.infoBg, color: semantic.infoFg }}>
-            <Icon aria-hidden />
-          </Avatar>
-        </ListItemAvatar>
-        <ListItemText
-          disableTypography
-          primary={
-            <Typography noWrap sx={{ fontWeight: 600 }}>
-              {doc.title}
-            </Typography>
-          }
-          secondary={
-            <Box sx={{ color: 'text.secondary', minWidth: 0 }}>
-              <Typography noWrap sx={{ ...detail, color: 'text.primary' }}>
-                {doc.fileName}
-              </Typography>
-              {doc.fileSize !== null && (
-                <Typography sx={detail}>{formatSize(doc.fileSize)}</Typography>
-              )}
-              {doc.createdAt !== null && (
-                <Typography sx={detail}>{AppUtils.formatDate(doc.createdAt)}</Typography>
-              )}
-            </Box>
-          }
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 1, flexShrink: 0 }}>
+    <RecordCard
+      leading={<IconBadge icon={fileIcons[fileKind(doc.fileName)]} color={semantic.infoFg} />}
+      title={doc.title}
+      subtitle={lines.filter((line) => line !== null).join('\n')}
+      trailing={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           {!doc.synced && <NotSyncedMark />}
           {onPhone ? (
             <FileDownloadDone
@@ -77,11 +48,11 @@ export function DocumentTile({ doc }: { doc: DocumentMetadataData }) {
           ) : (
             <CloudQueue
               titleAccess="Not on this phone"
-              sx={{ fontSize: 18, color: theme.palette.text.secondary }}
+              sx={{ fontSize: 18, color: semantic.textMuted }}
             />
           )}
         </Box>
-      </ListItem>
-    </Card>
+      }
+    />
   );
 }

@@ -5,6 +5,7 @@ import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { overrideWith } from '../../../core/providers/container';
 import { documentsFolderProvider, MemoryFolder } from '../../../platform/files';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { AppUtils } from '../../../shared/utils/app-utils';
 
 let service: LocalFarmService;
 beforeAll(async () => {
@@ -62,7 +63,10 @@ describe('the documents screen', { timeout: 20_000 }, () => {
     expect(await t.findSnack('Document saved locally')).toBeTruthy();
     const group = await screen.findByRole('region', { name: 'Other Documents' });
     expect(within(group).getByText('IMG_1234')).toBeTruthy();
-    expect(within(group).getByText('4 B')).toBeTruthy();
+    const today = AppUtils.formatDate(new Date());
+    expect(
+      within(group).getByText((_, el) => el?.textContent === `IMG_1234.jpg\n4 B\n${today}`),
+    ).toBeTruthy();
     expect(await within(group).findByRole('img', { name: 'Not synced' })).toBeTruthy();
     const [row] = await rows(t);
     expect(row).toMatchObject({ title: 'IMG_1234', docType: 'other', synced: false });

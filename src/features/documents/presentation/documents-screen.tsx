@@ -1,24 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Fab, Typography } from '@mui/material';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { isOnlineProvider } from '../../../core/api/connectivity';
 import { createServiceLogger } from '../../../core/api/logger';
 import { appDatabaseProvider } from '../../../core/db/app-database';
+import type { DocumentMetadataData } from '../../../core/db/tables/document-metadata';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { describeFailure } from '../../../core/sync/failure-text';
 import { startSync } from '../../../core/sync/start-sync';
 import { saveFailedText } from '../../../shared/forms/save';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { showSnack } from '../../../shared/snack/snack-queue';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import {
-  CentredSpinner,
-  CentredText,
-  listReadFailedText,
-  selectFarmFirstText,
-} from '../../../shared/widgets/list-states';
+import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
+import { CardList, ListResult } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
@@ -40,13 +38,7 @@ export default function DocumentsScreen() {
   const [sheetFarm, setSheetFarm] = useState<string | null>(null);
   const [picked, setPicked] = useState<{ farmId: string; photo: File } | null>(null);
   const [keeping, setKeeping] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   if (farmId === null) {
     return (
@@ -89,11 +81,8 @@ export default function DocumentsScreen() {
     }
   };
 
-  const list = () => {
-    if (docs.status === 'loading' && !docs.refreshing) return <CentredSpinner />;
-    const settled = docs.status === 'loading' ? docs.refreshing! : docs;
-    if (settled.status === 'error') return <CentredText text={listReadFailedText} />;
-    if (settled.value.length === 0)
+  const list = (rows: readonly DocumentMetadataData[]) => {
+    if (rows.length === 0)
       return (
         <Box sx={{ pt: 7 }}>
           <EmptyState
@@ -103,7 +92,7 @@ export default function DocumentsScreen() {
           />
         </Box>
       );
-    return groupDocuments(settled.value).map((group) => (
+    return groupDocuments(rows).map((group) => (
       <Box component="section" key={group.docType} aria-label={group.title}>
         <Typography
           variant="titleSmall"
@@ -112,9 +101,11 @@ export default function DocumentsScreen() {
         >
           {group.title}
         </Typography>
-        {group.rows.map((doc) => (
-          <DocumentTile key={doc.id} doc={doc} />
-        ))}
+        <CardList>
+          {group.rows.map((doc) => (
+            <DocumentTile key={doc.id} doc={doc} />
+          ))}
+        </CardList>
       </Box>
     ));
   };
@@ -129,7 +120,11 @@ export default function DocumentsScreen() {
         </Fab>
       }
     >
-      <PullToRefresh onRefresh={() => startSync(container)}>{list()}</PullToRefresh>
+      <PullToRefresh onRefresh={() => startSync(container)}>
+        <ListResult value={docs} what="documents">
+          {list}
+        </ListResult>
+      </PullToRefresh>
       {picker.inputs}
       <PhotoSourceSheet
         open={sheetFarm !== null}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Box,
   Card,
@@ -22,9 +22,11 @@ import { isOnlineProvider } from '../../../core/api/connectivity';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { tempFolderProvider } from '../../../platform/files';
 import { shareFile } from '../../../platform/share';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
+import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import {
@@ -103,7 +105,6 @@ function ExportCard({ card, enabled, onTap }: ExportCardProps) {
   const theme = useTheme();
   const semantic = useSemanticColors();
   const colour = hues[card.hue][theme.palette.mode];
-  const Icon = card.icon;
   return (
     <Card>
       <CardActionArea
@@ -113,20 +114,7 @@ function ExportCard({ card, enabled, onTap }: ExportCardProps) {
         sx={{ cursor: enabled ? 'pointer' : 'default' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', p: 2, gap: 2 }}>
-          <Box
-            sx={{
-              width: 48,
-              height: 48,
-              flexShrink: 0,
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: alpha(colour, 0.15),
-              color: colour,
-            }}
-          >
-            <Icon aria-hidden sx={{ fontSize: 24 }} />
-          </Box>
+          <IconBadge icon={card.icon} color={colour} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600 }}>
               {card.title}
@@ -166,13 +154,7 @@ export default function ExportScreen() {
   const [status, setStatus] = useState<string | null>(null);
   // Two taps in one frame both see busy as false; the ref sees the first.
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const enabled = online && !busy;
 
