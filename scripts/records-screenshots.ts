@@ -7,13 +7,22 @@
 import type { Page } from '@playwright/test';
 import { appUrl, runScenes, serviceUrl, signInAsDemo } from './screenshot-session';
 
-/** From the dashboard (which selects the oldest farm) through the More tab to a tools entry. */
+/** Selects the demo farm through "My Farms", then opens a tool of the More tab. */
 async function openFromMore(page: Page, entry: RegExp) {
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: entry }).first().click();
+  await page.getByRole('button', { name: /My Farms/ }).click();
+  await page.getByText('Sunrise Poultry Farm').click();
+  await page.waitForURL(/\/farms\/[^/]+$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: entry }).click();
 }
 
-await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST', body: '{}' });
+await fetch(`${serviceUrl}/__dev/reset`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: '{}',
+});
 
 await runScenes('records', {
   async onboarding(page, s) {
@@ -72,7 +81,7 @@ await runScenes('records', {
   },
   async exports(page, s) {
     await signInAsDemo(page);
-    await openFromMore(page, /Export/);
+    await openFromMore(page, /BOA\/NIRSAL Exports/);
     await page.getByText('Report Period').waitFor();
     await s.shot('exports');
     await page.getByRole('button', { name: /Loan Application Report/ }).click();
