@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useShown } from '../hooks/use-shown';
+import { useMounted } from '../hooks/use-mounted';
 
 export interface RequestOutcome {
   /** After the request succeeded, while the screen is still shown. */
@@ -19,7 +19,7 @@ export interface RequestOutcome {
  *   )} />
  */
 export function useRequest() {
-  const shown = useShown();
+  const shown = useMounted();
   const busy = useRef(false);
   const [running, setRunning] = useState(false);
 

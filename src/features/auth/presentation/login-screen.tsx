@@ -14,7 +14,7 @@ import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
 import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
 import { focusOnEnter, SubmitButton, SwitchRow } from './auth-parts';
-import { useShown } from '../../../shared/hooks/use-shown';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 
 interface FieldErrors {
   email: string | null;
@@ -33,7 +33,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null });
   const passwordRef = useRef<HTMLInputElement>(null);
-  const shown = useShown();
+  const shown = useMounted();
 
   const login = async () => {
     const errors = {

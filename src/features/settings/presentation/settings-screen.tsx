@@ -55,7 +55,7 @@ import {
   type ThemeMode,
 } from '../../../shared/theme/theme-mode';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
-import { useShown } from '../../../shared/hooks/use-shown';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import {
@@ -136,7 +136,7 @@ function SyncCard() {
 function BiometricToggleTile() {
   const container = useContainer();
   const [bio] = useState(() => new BiometricService(container.read(secureStorageProvider)));
-  const shown = useShown();
+  const shown = useMounted();
   const [look, setLook] = useState({ loading: true, available: false, enabled: false });
   const [asking, setAsking] = useState(false);
 
@@ -247,7 +247,7 @@ export function SettingsScreen() {
   const auth = useProvider(authServiceProvider);
   const user = useSignal(auth.currentUserSignal);
   const mode = useThemeMode();
-  const shown = useShown();
+  const shown = useMounted();
   const [dialog, setDialog] = useState<'theme' | 'logout' | null>(null);
   const semantic = useSemanticColors();
 
