@@ -1,5 +1,21 @@
-import type { KeyboardEvent, ReactNode, RefObject } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import {
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { fieldIcon } from '../../../shared/forms/field-icon';
+import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
 import { seedColor } from '../../../shared/theme/app-theme';
 
 /** The keyboard's next action: Enter moves to the given field instead of sending the form. */
@@ -45,6 +61,74 @@ export function SwitchRow({
       <Button variant="text" onClick={onAction}>
         {action}
       </Button>
+    </Box>
+  );
+}
+
+/** The "Password" field of the sign-in screens: bullets until its eye is pressed, no trimming. */
+export function PasswordField({
+  value,
+  onChange,
+  error,
+  autoComplete,
+  inputRef,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+  autoComplete: 'current-password' | 'new-password';
+  inputRef?: RefObject<HTMLInputElement | null>;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextField
+      label="Password"
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== null}
+      helperText={error ?? ' '}
+      autoComplete={autoComplete}
+      inputRef={inputRef}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'done' },
+        input: {
+          ...fieldIcon(LockOutlined),
+          endAdornment: (
+            <InputAdornment position="end">
+              <PasswordVisibilityButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The column of a signed-out form under its app bar; Enter in its last field submits it. */
+export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{
+        width: '100%',
+        maxWidth: 480,
+        mx: 'auto',
+        px: 3,
+        pt: 1,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      {children}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
-import { useRef, useState, type FormEvent } from 'react';
-import { Box, TextField } from '@mui/material';
+import { useRef, useState } from 'react';
+import { TextField } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
@@ -14,7 +14,7 @@ import { showSnack } from '../../../shared/snack/snack-queue';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { otpLength, otpRequestProblem, passwordResetProblem } from '../data/account-rules';
-import { focusOnEnter, SubmitButton } from './auth-parts';
+import { AuthForm, focusOnEnter, SubmitButton } from './auth-parts';
 
 /** A new password with the one-time code the service sends to the account's phone. */
 export function ForgotPasswordScreen() {
@@ -72,29 +72,9 @@ export function ForgotPasswordScreen() {
     );
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (codeSent) resetPassword();
-    else requestOtp();
-  };
-
   return (
     <ScreenPage title="Reset Password" back={() => router.go(to('/login'))}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={onSubmit}
-        sx={{
-          width: '100%',
-          maxWidth: 480,
-          mx: 'auto',
-          px: 3,
-          pt: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
+      <AuthForm onSubmit={codeSent ? resetPassword : requestOtp}>
         <FormMessageBox tone="error" message={error} reserve />
         <FormMessageBox tone="info" message={info} />
 
@@ -105,6 +85,13 @@ export function ForgotPasswordScreen() {
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
           disabled={codeSent}
+          // Locked, yet readable: it is the number the code went to.
+          sx={{
+            '& .MuiInputBase-input.Mui-disabled': {
+              WebkitTextFillColor: (theme) => theme.palette.text.secondary,
+            },
+          }}
+          helperText=" "
           autoComplete="tel"
           slotProps={{
             htmlInput: { inputMode: 'tel', enterKeyHint: codeSent ? 'next' : 'send' },
@@ -135,6 +122,7 @@ export function ForgotPasswordScreen() {
               type="password"
               value={newPassword}
               onChange={(e) => setNewPassword(e.target.value)}
+              helperText=" "
               autoComplete="new-password"
               inputRef={passwordRef}
               slotProps={{
@@ -145,7 +133,7 @@ export function ForgotPasswordScreen() {
             <SubmitButton busy={request.running}>Reset Password</SubmitButton>
           </>
         )}
-      </Box>
+      </AuthForm>
     </ScreenPage>
   );
 }

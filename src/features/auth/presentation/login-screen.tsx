@@ -1,8 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import EggOutlined from '@mui/icons-material/EggOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useRouter } from '../../../app/router-context';
 import { ApiException } from '../../../core/api/api-exception';
 import { authServiceProvider } from '../../../core/auth/auth-service';
@@ -12,8 +11,7 @@ import { haptics } from '../../../platform/haptics';
 import { validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
-import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
-import { focusOnEnter, SubmitButton, SwitchRow } from './auth-parts';
+import { focusOnEnter, PasswordField, SubmitButton, SwitchRow } from './auth-parts';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 
 interface FieldErrors {
@@ -29,7 +27,6 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null });
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -108,29 +105,12 @@ export function LoginScreen() {
           onKeyDown={(e) => focusOnEnter(e, passwordRef)}
         />
 
-        <TextField
-          label="Password"
-          type={passwordHidden ? 'password' : 'text'}
+        <PasswordField
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          error={fieldErrors.password !== null}
-          helperText={fieldErrors.password ?? ' '}
+          onChange={setPassword}
+          error={fieldErrors.password}
           autoComplete="current-password"
           inputRef={passwordRef}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done' },
-            input: {
-              ...fieldIcon(LockOutlined),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <PasswordVisibilityButton
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>

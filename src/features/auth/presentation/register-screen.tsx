@@ -1,8 +1,7 @@
-import { useRef, useState, type FormEvent } from 'react';
-import { Box, InputAdornment, TextField } from '@mui/material';
+import { useRef, useState } from 'react';
+import { TextField } from '@mui/material';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useRouter } from '../../../app/router-context';
@@ -16,14 +15,13 @@ import { validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
 import { useRequest } from '../../../shared/forms/use-request';
-import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import {
   registrationOf,
   validateFullName,
   validateNewAccountPassword,
 } from '../data/account-rules';
-import { focusOnEnter, SubmitButton, SwitchRow } from './auth-parts';
+import { AuthForm, focusOnEnter, PasswordField, SubmitButton, SwitchRow } from './auth-parts';
 
 interface FieldErrors {
   fullName: string | null;
@@ -43,7 +41,6 @@ export function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [state, setState] = useState<string | null>(null);
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   const emailRef = useRef<HTMLInputElement>(null);
@@ -78,28 +75,9 @@ export function RegisterScreen() {
     );
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    register();
-  };
-
   return (
     <ScreenPage title="Create Account" back={() => router.go(to('/login'))}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={onSubmit}
-        sx={{
-          width: '100%',
-          maxWidth: 480,
-          mx: 'auto',
-          px: 3,
-          pt: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
+      <AuthForm onSubmit={register}>
         <FormMessageBox tone="error" message={error} reserve />
 
         <TextField
@@ -160,28 +138,11 @@ export function RegisterScreen() {
           {nigerianStates.map(stringMenuItem)}
         </TextField>
 
-        <TextField
-          label="Password"
-          type={passwordHidden ? 'password' : 'text'}
+        <PasswordField
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          error={fieldErrors.password !== null}
-          helperText={fieldErrors.password ?? ' '}
+          onChange={setPassword}
+          error={fieldErrors.password}
           autoComplete="new-password"
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done' },
-            input: {
-              ...fieldIcon(LockOutlined),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <PasswordVisibilityButton
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
 
         <SubmitButton busy={request.running}>Create Account</SubmitButton>
@@ -191,7 +152,7 @@ export function RegisterScreen() {
           action="Login"
           onAction={() => router.go(to('/login'))}
         />
-      </Box>
+      </AuthForm>
     </ScreenPage>
   );
 }
