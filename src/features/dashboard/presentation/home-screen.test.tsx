@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ColumnValue } from '../../../core/db/column-value';
+import { eq } from '../../../core/db/query';
+import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
+import { syncStateProvider, type SyncState } from '../../../core/sync/sync-state';
+import { storeDownloaded } from '../../../core/sync/testing/downloaded';
+import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import { farmDay } from '../../production/testing/farm-day';
+
+beforeAll(async () => {
+  await import('./home-screen');
+  await import('../../production/presentation/production-entry-screen');
+}, 30_000);
+
+let t: ScreenTest | null = null;
+afterEach(async () => {
+  await t?.unmount();
+  t = null;
+  cleanup();
+});
+
+const farm = { id: 'farm-1', name: 'Sunrise Poultry' };
+/** The line under a tile's value: "Eggs Today · 708 eggs". */
+const tile = (label: string) =>
+  screen
+    .getByText((text) => text.startsWith(`${label} · `))
+    .closest('.MuiCard-root') as HTMLElement;
+
+describe('the home dashboard without a farm', () => {
+  it.each<[SyncState, string]>([
+    ['synced', 'Welcome to Corvale!'],
+    ['pending', 'Welcome to Corvale!'],
+    ['error', 'Welcome to Corvale!'],
+    ['syncing', 'Syncing your farm data...'],
+  ])('in the state %s shows %s', async (state, text) => {
+    t = await renderScreen({ at: '/dashboard' });
+    act(() => t!.container.read(syncStateProvider).set(state));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Quick Actions')).toBeNull();
+    // The pill shows its placeholder and cannot be tapped.
+    expect(screen.getByText('Select Farm').closest('button')).toBeNull();
+  });
+
+  it('welcome: Create Farm opens the farm form above the dashboard', async () => {
+    t = await renderScreen({ at: '/dashboard' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Create Farm' }));
+    expect(t.router.location).toBe('/farms/create');
+  });
+
+  it('selects the oldest active farm by itself, and again once a pass ends synced', async () => {
+    t = await renderScreen({ at: '/dashboard' });
+    expect(await screen.findByText('Welcome to Corvale!')).toBeTruthy();
+    // A pass brings the farms down: an inactive one older than the rest is passed over.
+    await storeDownloaded(t.db, 'farms', [
+      { id: 'new', owner_id: 'u', name: 'New Farm', created_at: '2025-03-01T00:00:00' },
+      { id: 'old', owner_id: 'u', name: 'Old Farm', created_at: '2024-01-01T00:00:00' },
+      {
+        id: 'gone',
+        owner_id: 'u',
+        name: 'Closed Farm',
+        is_active: false,
+        created_at: '2020-01-01',
+      },
+    ]);
+    act(() => t!.container.read(syncStateProvider).set('syncing'));
+    act(() => t!.container.read(syncStateProvider).set('synced'));
+    expect(await screen.findByText('Old Farm')).toBeTruthy();
+    expect(t.container.read(selectedFarmIdProvider).value).toBe('old');
+    expect(await screen.findByText('Quick Actions')).toBeTruthy();
+  });
+});
+
+describe('the home dashboard of a farm', () => {
+  it('counts every queue row in the sync indicator, being sent and failed ones too', async () => {
+    t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
+    expect(await screen.findByRole('button', { name: 'synced' })).toBeTruthy();
+    for (const status of ['pending', 'syncing', 'failed']) {
+      await t.db.into(t.db.syncQueue).insert(
+        SyncQueueCompanion.insert('farms', status, 'create', '{}', {
+          status: ColumnValue.present(status),
+        }),
+      );
+    }
+    expect(await screen.findByRole('button', { name: 'synced, 3' })).toBeTruthy();
+    await t.db
+      .delete(t.db.syncQueue)
+      .where((c) => eq(c.status, 'syncing'))
+      .go();
+    expect(await screen.findByRole('button', { name: 'synced, 2' })).toBeTruthy();
+  });
+
+  it('after a production record is saved, the eggs tile, the check-in and the recent card change at once', async () => {
+    t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
+    const day = farmDay(t);
+    await day.farm();
+    await day.flock({ id: 'lay', name: 'Layers A', hens: 800 });
+    await day.flock({ id: 'sold', name: 'Old Layers', status: 'sold' });
+    await day.stock('mash', 'Layer Mash', 10, 'bags');
+    await waitFor(() => expect(within(tile('Active Flocks')).getByText('1')).toBeTruthy());
+    expect(within(tile('Eggs Today')).getByText('Eggs Today · Not logged')).toBeTruthy();
+    expect(within(tile('Eggs Today')).getByText('0% HDP')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0/1 done' })).toBeTruthy();
+    expect(screen.getByText('No production records yet')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Log Production' }));
+    const eggs = await screen.findByRole('textbox', {
+      name: 'Eggs Collected (or Crates.Eggs e.g. 23.18)',
+    });
+    await screen.findByRole('combobox', { name: 'Deduct from Feed Inventory (optional)' });
+    fireEvent.change(eggs, { target: { value: '23.18' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Feed Consumed (kg)' }), {
+      target: { value: '50' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Record' }));
+    await t.findSnack('Production record saved');
+    expect(t.router.location).toBe('/dashboard');
+
+    await waitFor(() => expect(within(tile('Eggs Today')).getByText('23.18 cr')).toBeTruthy());
+    expect(within(tile('Eggs Today')).getByText('Eggs Today · 708 eggs')).toBeTruthy();
+    expect(within(tile('Eggs Today')).getByText('89% HDP')).toBeTruthy();
+    expect(within(tile('Feed Today')).getByText('50.0 kg')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1/1 done' })).toBeTruthy();
+    expect(screen.getByText('Logged')).toBeTruthy();
+    expect(screen.getByText('Layers A · 23.18 cr (708)')).toBeTruthy();
+    expect(screen.queryByText('No production records yet')).toBeNull();
+  });
+
+  it('warns of low stock and, with an overdue vaccination, turns critical; rows lead to their lists', async () => {
+    t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
+    const day = farmDay(t);
+    await day.flock({ id: 'lay', name: 'Layers A' });
+    await storeDownloaded(t.db, 'inventory_items', [
+      {
+        id: 'a',
+        farm_id: 'farm-1',
+        name: 'Mash',
+        item_type: 'feed',
+        quantity: 5,
+        unit: 'bags',
+        low_stock_threshold: 5,
+      },
+      { id: 'b', farm_id: 'farm-1', name: 'Grit', item_type: 'feed', quantity: 1, unit: 'bags' },
+    ]);
+    expect(await screen.findByText('1 low-stock item')).toBeTruthy();
+    expect(screen.queryByText(/overdue vaccination/)).toBeNull();
+    await storeDownloaded(t.db, 'vaccination_schedules', [
+      { id: 'v', flock_id: 'lay', vaccine_name: 'Lasota', scheduled_date: '2025-01-01' },
+    ]);
+    fireEvent.click(await screen.findByText('1 overdue vaccination'));
+    expect(t.router.location).toBe('/disease');
+  });
+});

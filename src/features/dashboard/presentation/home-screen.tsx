@@ -1,0 +1,171 @@
+import { useEffect } from 'react';
+import Add from '@mui/icons-material/Add';
+import Agriculture from '@mui/icons-material/Agriculture';
+import Notifications from '@mui/icons-material/Notifications';
+import Search from '@mui/icons-material/Search';
+import Sync from '@mui/icons-material/Sync';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useRouter } from '../../../app/router-context';
+import { to } from '../../../app/routes';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { useContainer, useProvider } from '../../../core/providers/use-provider';
+import { startSync } from '../../../core/sync/start-sync';
+import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
+import { useSignal } from '../../../shared/hooks/use-signal';
+import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { FarmSelectorPill } from '../../../shared/widgets/farm-selector-pill';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SectionHeader } from '../../../shared/widgets/section-header';
+import { SyncIndicator } from '../../../shared/widgets/sync-indicator';
+import {
+  autoSelectFarm,
+  selectedFarmIdProvider,
+  selectedFarmNameProvider,
+} from '../../farms/data/selected-farm';
+import { AlertsBar } from './alerts-bar';
+import { KpiGrid } from './kpi-grid';
+import { QuickActionsGrid } from './quick-actions-grid';
+import { RecentProductionCard } from './recent-production-card';
+import { rowsOrNone } from './rows';
+import { TodayFlockChecklist } from './today-flock-checklist';
+
+/** The first page of the Home tab: the selected farm's day, or a welcome while there is none. */
+export default function HomeScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const db = useProvider(appDatabaseProvider);
+  const syncStateSignal = useProvider(syncStateProvider);
+  const syncState = useSignal(syncStateSignal);
+  const farmId = useSignal(useProvider(selectedFarmIdProvider));
+  const farmName = useSignal(useProvider(selectedFarmNameProvider));
+  // Every queue row counts, whatever its status: waiting, being sent, or failed.
+  const queued = rowsOrNone(useWatchedSelect(() => db.select(db.syncQueue))).length;
+
+  useEffect(() => {
+    void autoSelectFarm(container);
+    // A pass that ends with everything sent may have brought the farms down.
+    return syncStateSignal.subscribe((state) => {
+      if (state === SyncState.synced && container.read(selectedFarmIdProvider).value === null) {
+        void autoSelectFarm(container);
+      }
+    });
+  }, [container, syncStateSignal]);
+
+  const sync = () => void startSync(container);
+
+  return (
+    <ScreenPage
+      title="Corvale"
+      back={false}
+      titleAfter={
+        <FarmSelectorPill farmName={farmName} onTap={farmName === null ? null : undefined} />
+      }
+      actions={
+        <>
+          <Tooltip title="Search">
+            <IconButton color="inherit" aria-label="Search" onClick={() => router.go('/search')}>
+              <Search />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Notifications">
+            <IconButton
+              color="inherit"
+              aria-label="Notifications"
+              onClick={() => router.go('/notifications')}
+            >
+              <Notifications />
+            </IconButton>
+          </Tooltip>
+          <SyncIndicator status={syncState} pendingCount={queued} onTap={sync} />
+        </>
+      }
+    >
+      {farmId === null ? (
+        syncState === SyncState.syncing ? (
+          <WaitingView />
+        ) : (
+          <WelcomeView onCreate={() => void router.push(to('/farms/create'))} onSync={sync} />
+        )
+      ) : (
+        <PullToRefresh onRefresh={() => startSync(container)}>
+          <Box
+            key={farmId}
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+              p: 2,
+              minHeight: 'calc(100% + 1px)',
+            }}
+          >
+            <KpiGrid farmId={farmId} />
+            <AlertsBar farmId={farmId} />
+            <SectionHeader title="Quick Actions" />
+            <QuickActionsGrid />
+            <TodayFlockChecklist farmId={farmId} />
+            <RecentProductionCard farmId={farmId} />
+          </Box>
+        </PullToRefresh>
+      )}
+    </ScreenPage>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function WaitingView() {
+  const semantic = useSemanticColors();
+  return (
+    <Centred>
+      <CircularProgress aria-label="Syncing" />
+      <Typography variant="h6" component="p">
+        Syncing your farm data...
+      </Typography>
+      <Typography sx={{ color: semantic.textMuted }}>
+        Fetching your farms and flocks from the cloud.
+      </Typography>
+    </Centred>
+  );
+}
+
+function WelcomeView({ onCreate, onSync }: { onCreate: () => void; onSync: () => void }) {
+  const semantic = useSemanticColors();
+  return (
+    <Centred>
+      <Agriculture aria-hidden sx={{ fontSize: 88, color: semantic.textMuted }} />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+        Welcome to Corvale!
+      </Typography>
+      <Typography sx={{ color: semantic.textMuted, maxWidth: 320 }}>
+        Create your first farm or sync your existing cloud data.
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
+        <Button variant="contained" startIcon={<Add />} onClick={onCreate} sx={{ minHeight: 48 }}>
+          Create Farm
+        </Button>
+        <Button variant="outlined" startIcon={<Sync />} onClick={onSync} sx={{ minHeight: 48 }}>
+          Sync Now
+        </Button>
+      </Box>
+    </Centred>
+  );
+}

@@ -1,0 +1,56 @@
+import Agriculture from '@mui/icons-material/Agriculture';
+import Egg from '@mui/icons-material/Egg';
+import Grass from '@mui/icons-material/Grass';
+import Payments from '@mui/icons-material/Payments';
+import { Box } from '@mui/material';
+import { useRouter } from '../../../app/router-context';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { useProvider } from '../../../core/providers/use-provider';
+import { recordIdOf } from '../../../shared/data/conditions';
+import { useWatchedChain, useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { KpiMetricTile } from '../../../shared/widgets/kpi-metric-tile';
+import { henCountFold } from '../../flocks/data/flock-conditions';
+import { activeFlocksByName, recordsSince, revenueSince } from '../data/dashboard-statements';
+import { dayFigures, kpiTiles } from '../data/day-figures';
+import { startOfToday } from '../data/today';
+import { rowsOrNone } from './rows';
+
+const icons = [Egg, Grass, Payments, Agriculture];
+
+/** The four figures of the day for one farm, each following every write at once. */
+export function KpiGrid({ farmId }: { farmId: string }) {
+  const router = useRouter();
+  const db = useProvider(appDatabaseProvider);
+  const sod = startOfToday();
+  const { parents, children } = useWatchedChain(
+    () => activeFlocksByName(db, farmId),
+    recordIdOf,
+    (ids) => recordsSince(db, ids, sod),
+  );
+  const revenue = useWatchedSelect(() => revenueSince(db, farmId, sod));
+  const flocks = rowsOrNone(parents);
+  const tiles = kpiTiles(
+    dayFigures(flocks.length, henCountFold(flocks), rowsOrNone(children), rowsOrNone(revenue)),
+  );
+  return (
+    <Box
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}
+      aria-label="Today's figures"
+      role="group"
+    >
+      {tiles.map((tile, i) => (
+        <Box key={tile.label} sx={{ aspectRatio: '1.38', minHeight: 112 }}>
+          <KpiMetricTile
+            label={tile.label}
+            value={tile.value}
+            icon={icons[i]}
+            color={tile.color}
+            caption={tile.caption}
+            badge={tile.badge}
+            onTap={() => router.go(tile.route)}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import Egg from '@mui/icons-material/Egg';
+import Restaurant from '@mui/icons-material/Restaurant';
+import { Avatar, Box, Button, Card, Divider, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { Fragment } from 'react';
+import { openProductionEntry } from '../../../app/navigation-ops';
+import { useRouter } from '../../../app/router-context';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import type { Flock } from '../../../core/db/tables/flocks';
+import { useProvider } from '../../../core/providers/use-provider';
+import { recordIdOf } from '../../../shared/data/conditions';
+import { useWatchedChain } from '../../../shared/hooks/use-watched-select';
+import { AppTheme, rem, useSemanticColors } from '../../../shared/theme/app-theme';
+import { readableOn } from '../../../shared/theme/contrast';
+import { SectionHeader } from '../../../shared/widgets/section-header';
+import { StatusChip } from '../../../shared/widgets/status-chip';
+import { checkInOf, checkInSubtitle } from '../data/attention';
+import { activeFlocksByName, recordsSince } from '../data/dashboard-statements';
+import { startOfToday } from '../data/today';
+import { rowsOrNone } from './rows';
+
+const layerOrange = '#EF6C00';
+const otherGreen = '#2E7D32';
+
+/** Today's check-in: each active flock, logged or not. No active flock: no room taken. */
+export function TodayFlockChecklist({ farmId }: { farmId: string }) {
+  const router = useRouter();
+  const db = useProvider(appDatabaseProvider);
+  const sod = startOfToday();
+  const { parents, children } = useWatchedChain(
+    () => activeFlocksByName(db, farmId),
+    recordIdOf,
+    (ids) => recordsSince(db, ids, sod),
+  );
+  const flocks = rowsOrNone(parents);
+  if (flocks.length === 0) return null;
+  const checkIn = checkInOf(flocks, rowsOrNone(children));
+  return (
+    <Box component="section">
+      <SectionHeader
+        title="Today's Flock Check-in"
+        actionLabel={checkIn.doneLabel}
+        onAction={() => router.go('/flocks')}
+      />
+      <Card>
+        {flocks.map((flock, i) => (
+          <Fragment key={flock.id}>
+            {i > 0 && <Divider />}
+            <ChecklistRow
+              flock={flock}
+              logged={checkIn.logged.has(flock.id)}
+              onLog={() => openProductionEntry(router)}
+            />
+          </Fragment>
+        ))}
+      </Card>
+    </Box>
+  );
+}
+
+function ChecklistRow({
+  flock,
+  logged,
+  onLog,
+}: {
+  flock: Flock;
+  logged: boolean;
+  onLog: () => void;
+}) {
+  const theme = useTheme();
+  const semantic = useSemanticColors();
+  const layer = flock.flockType === 'layer';
+  const hue = layer ? layerOrange : otherGreen;
+  const Icon = layer ? Egg : Restaurant;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 64 }}>
+      <Avatar sx={{ width: 40, height: 40, bgcolor: alpha(hue, 0.14) }}>
+        <Icon aria-hidden sx={{ color: readableOn(hue, AppTheme.surfaces(theme).card, 3) }} />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {flock.name}
+        </Typography>
+        <Typography sx={{ fontSize: rem(12), color: semantic.textMuted }} noWrap>
+          {checkInSubtitle(flock)}
+        </Typography>
+      </Box>
+      {logged ? (
+        <StatusChip label="Logged" color={otherGreen} />
+      ) : (
+        <Button
+          variant="contained"
+          size="small"
+          onClick={onLog}
+          aria-label={`Log ${flock.name}`}
+          sx={{ minHeight: 40, minWidth: 64 }}
+        >
+          Log
+        </Button>
+      )}
+    </Box>
+  );
+}

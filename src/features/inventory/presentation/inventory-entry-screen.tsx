@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { Box, InputAdornment, MenuItem } from '@mui/material';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import { useProvider } from '../../../core/providers/use-provider';
+import { Form, FormNumberField, FormTextField, useForm } from '../../../shared/forms/form';
+import { parseDecimal } from '../../../shared/forms/parsers';
+import { newRecord, useSave } from '../../../shared/forms/save';
+import { SaveButton } from '../../../shared/forms/save-button';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import {
+  itemTypeLabel,
+  itemTypes,
+  stockItemPayload,
+  stockItemRow,
+  stockUnits,
+  type StockItemValues,
+} from '../data/inventory-entry';
+
+export const selectFarmFirstMessage = 'Please select a farm first';
+
+const validateQuantity = (text: string) => {
+  if (text.trim() === '') return 'Required';
+  return parseDecimal(text) === null ? 'Number' : null;
+};
+const validateName = (text: string) => (text.trim() === '' ? 'Required' : null);
+
+/** Adds one stock item to the selected farm. */
+export default function InventoryEntryScreen() {
+  const db = useProvider(appDatabaseProvider);
+  const farmIdSignal = useProvider(selectedFarmIdProvider);
+  const form = useForm();
+  const save = useSave();
+  const [itemType, setItemType] = useState<string>('feed');
+  const [unit, setUnit] = useState<string>('bags');
+  const [name, setName] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [unitCost, setUnitCost] = useState('');
+  const [threshold, setThreshold] = useState('');
+
+  const submit = () =>
+    void save.run({
+      validate: form.validate,
+      check: () => (farmIdSignal.value === null ? selectFarmFirstMessage : null),
+      write: () => {
+        const values: StockItemValues = {
+          farmId: farmIdSignal.value!,
+          name: name.trim(),
+          itemType,
+          quantity: parseDecimal(quantity)!,
+          unit,
+          // "4,500" is 4500; a threshold's commas are not dropped, so "1,000" is none.
+          unitCost: parseDecimal(unitCost, { commas: true }),
+          lowStockThreshold: parseDecimal(threshold),
+        };
+        const id = crypto.randomUUID();
+        return {
+          records: [
+            newRecord(db.inventoryItems, stockItemRow(id, values), stockItemPayload(values)),
+          ],
+        };
+      },
+      sync: true,
+      snack: 'Inventory item added',
+      navigate: (router) => {
+        if (!router.pop()) router.go('/inventory');
+      },
+    });
+
+  return (
+    <ScreenPage title="Add Inventory Item">
+      <Form form={form}>
+        <FormTextField select label="Item Type *" value={itemType} onChange={setItemType}>
+          {itemTypes.map((type) => (
+            <MenuItem key={type} value={type}>
+              {itemTypeLabel(type)}
+            </MenuItem>
+          ))}
+        </FormTextField>
+        <FormTextField
+          label="Item Name *"
+          placeholder={itemType === 'feed' ? 'e.g. Layer Mash' : 'Enter name'}
+          value={name}
+          onChange={setName}
+          validate={validateName}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <Box sx={{ flex: 2, minWidth: 0 }}>
+            <FormNumberField
+              decimal
+              label="Quantity *"
+              value={quantity}
+              onChange={setQuantity}
+              validate={validateQuantity}
+            />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <FormTextField select label="Unit" value={unit} onChange={setUnit}>
+              {stockUnits.map(([value, label]) => (
+                <MenuItem key={value} value={value}>
+                  {label}
+                </MenuItem>
+              ))}
+            </FormTextField>
+          </Box>
+        </Box>
+        <FormNumberField
+          decimal
+          label="Unit Cost (₦)"
+          value={unitCost}
+          onChange={setUnitCost}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start">₦</InputAdornment> },
+          }}
+        />
+        <FormNumberField
+          decimal
+          label="Low Stock Threshold"
+          helperText="Alert when stock drops below this"
+          value={threshold}
+          onChange={setThreshold}
+        />
+        <SaveButton label="Add Item" saving={save.saving} onClick={submit} />
+      </Form>
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,153 @@
+import Add from '@mui/icons-material/Add';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import Egg from '@mui/icons-material/Egg';
+import Scale from '@mui/icons-material/Scale';
+import { Avatar, Box, Card, Fab, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { openProductionEntry } from '../../../app/navigation-ops';
+import { useRouter } from '../../../app/router-context';
+import { appDatabaseProvider } from '../../../core/db/app-database';
+import type { Flock } from '../../../core/db/tables/flocks';
+import type { ProductionRecord } from '../../../core/db/tables/production-records';
+import { useContainer, useProvider } from '../../../core/providers/use-provider';
+import { startSync } from '../../../core/sync/start-sync';
+import { recordIdOf } from '../../../shared/data/conditions';
+import { useSignal } from '../../../shared/hooks/use-signal';
+import { useWatchedChain } from '../../../shared/hooks/use-watched-select';
+import { AppTheme, rem, useSemanticColors } from '../../../shared/theme/app-theme';
+import { readableOn } from '../../../shared/theme/contrast';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import {
+  CentredSpinner,
+  CentredText,
+  listReadFailedText,
+  selectFarmFirstText,
+} from '../../../shared/widgets/list-states';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { StatusChip } from '../../../shared/widgets/status-chip';
+import { farmFlocks, latestRecords } from '../../dashboard/data/dashboard-statements';
+import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import { productionCardOf, productionColors } from '../data/production-card';
+
+/** The latest daily records of every flock of the selected farm, newest first. */
+export default function ProductionScreen() {
+  const router = useRouter();
+  const container = useContainer();
+  const db = useProvider(appDatabaseProvider);
+  const farmId = useSignal(useProvider(selectedFarmIdProvider));
+  const { parents: flocks, children: records } = useWatchedChain(
+    () => (farmId === null ? null : farmFlocks(db, farmId)),
+    recordIdOf,
+    (ids) => latestRecords(db, ids, 100),
+  );
+  const log = () => openProductionEntry(router);
+
+  if (farmId === null) {
+    return (
+      <ScreenPage title="Production">
+        <CentredText text={selectFarmFirstText} />
+      </ScreenPage>
+    );
+  }
+
+  let content;
+  if (flocks.status === 'loading') content = <CentredSpinner />;
+  else if (flocks.status === 'error' || records.status === 'error') {
+    content = <CentredText text={listReadFailedText} />;
+  } else if (flocks.value.length === 0) {
+    content = (
+      <EmptyState
+        icon={Egg}
+        title="No flocks yet"
+        subtitle="Create a flock first to start logging daily production."
+      />
+    );
+  } else if (records.status === 'loading') content = <CentredSpinner />;
+  else if (records.value.length === 0) {
+    content = (
+      <EmptyState
+        icon={Egg}
+        title="No production records yet"
+        subtitle="Tap Log to record eggs, feed, and mortality."
+        actionLabel="Record Production"
+        onAction={log}
+      />
+    );
+  } else {
+    const byId = new Map(flocks.value.map((f) => [f.id, f]));
+    content = (
+      <PullToRefresh onRefresh={() => startSync(container)}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 10 }}>
+          {records.value.map((r) => (
+            <ProductionCard key={r.id} record={r} flock={byId.get(r.flockId)} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <ScreenPage
+      title="Production"
+      fab={
+        <Fab variant="extended" color="primary" onClick={log}>
+          <Add sx={{ mr: 1 }} />
+          Log
+        </Fab>
+      }
+    >
+      {content}
+    </ScreenPage>
+  );
+}
+
+function ProductionCard({ record, flock }: { record: ProductionRecord; flock: Flock | undefined }) {
+  const theme = useTheme();
+  const semantic = useSemanticColors();
+  const card = productionCardOf(record, flock);
+  const surface = AppTheme.surfaces(theme).card;
+  const hue = card.kind === 'eggs' ? productionColors.eggs : productionColors.weight;
+  const Icon = card.kind === 'eggs' ? Egg : Scale;
+  const synced = readableOn(productionColors.good, surface, 3);
+  const unsent = readableOn(productionColors.unsent, surface, 3);
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+      <Avatar sx={{ bgcolor: alpha(hue, 0.14), width: 40, height: 40 }}>
+        <Icon aria-hidden sx={{ color: readableOn(hue, surface, 3) }} />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {card.title}
+          </Typography>
+          {card.hdp && <StatusChip label={card.hdp.label} color={card.hdp.color} />}
+        </Box>
+        <Typography sx={{ fontWeight: 600, fontSize: rem(14) }}>{card.line}</Typography>
+        <Typography component="div" sx={{ fontSize: rem(12) }}>
+          <Box component="span" sx={{ color: semantic.textMuted }}>
+            {card.date}
+          </Box>
+          {card.mortality && (
+            <Box
+              component="span"
+              sx={{
+                ml: 0.5,
+                fontWeight: 600,
+                color: readableOn(productionColors.mortality, surface),
+              }}
+            >
+              {card.mortality}
+            </Box>
+          )}
+        </Typography>
+      </Box>
+      {record.synced ? (
+        <CloudDone aria-label="Synced" sx={{ color: synced }} />
+      ) : (
+        <CloudUpload aria-label="Waiting to upload" sx={{ color: unsent }} />
+      )}
+    </Card>
+  );
+}
