@@ -35,8 +35,9 @@ import { selectFarm } from '../../features/farms/data/selected-farm';
 import { snackQueueProvider } from '../snack/snack-queue';
 import { AppThemeProvider } from '../theme/app-theme-provider';
 
-// A screen loads its lazy chunk first; on a busy machine that takes longer than the default 1 s.
-configure({ asyncUtilTimeout: 5000 });
+// A screen's first render (its styles, the date pickers) can take seconds on a machine shared
+// by many runs; waiting longer costs nothing when the screen is right.
+configure({ asyncUtilTimeout: 15_000 });
 
 export const testUser: UserMap = {
   id: 'user-1',
