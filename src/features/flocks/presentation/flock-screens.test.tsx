@@ -172,7 +172,7 @@ describe('flock detail', () => {
     act(() => void t.router.push('/flocks/none'));
     expect(await screen.findByRole('heading', { name: 'Flock Details' })).toBeTruthy();
     await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(within(screen.getByRole('main')).getByLabelText('Loading')).toBeTruthy();
   });
 });
 
@@ -256,7 +256,8 @@ describe('flock creation', () => {
     expect(await screen.findByRole('heading', { name: 'Broilers B' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(t.router.location).toBe('/flocks');
-    expect(await screen.findByText('Broilers B')).toBeTruthy();
+    // The page on screen: the home page below the tabs shows the flock in its check-in too.
+    expect(await within(screen.getByRole('main')).findByText('Broilers B')).toBeTruthy();
     expect(within(screen.getByRole('main')).getByLabelText('Not synced yet')).toBeTruthy();
   });
 
