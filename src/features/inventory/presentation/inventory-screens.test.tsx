@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from '../../../core/db/query';
+import { plainScreens } from '../../../app/testing/plain-screens';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
 import { farmDay } from '../../production/testing/farm-day';
 
@@ -9,6 +10,9 @@ beforeAll(async () => {
   await import('./inventory-screen');
   await import('./inventory-entry-screen');
 }, 30_000);
+
+// The home page stays mounted under the tabs; these tests do not look at it.
+const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
 let t: ScreenTest | null = null;
 afterEach(async () => {
@@ -28,7 +32,11 @@ async function choose(label: string, option: string) {
 }
 
 async function openEntry(selectedFarm: typeof farm | null = farm) {
-  t = await renderScreen({ at: '/inventory', ...(selectedFarm ? { selectedFarm } : {}) });
+  t = await renderScreen({
+    screens: underTabs,
+    at: '/inventory',
+    ...(selectedFarm ? { selectedFarm } : {}),
+  });
   act(() => void t!.router.push('/inventory/entry'));
   await screen.findByRole('button', { name: 'Add Item' });
   return t;
@@ -124,7 +132,7 @@ describe('the inventory entry form', () => {
 
 describe('the inventory list', () => {
   it('groups by type, filters, marks low stock and unsent items, and follows a deduction', async () => {
-    t = await renderScreen({ at: '/inventory', selectedFarm: farm });
+    t = await renderScreen({ screens: underTabs, at: '/inventory', selectedFarm: farm });
     const day = farmDay(t);
     await day.farm();
     await day.stock('mash', 'Layer Mash', 10, 'bags');
@@ -154,7 +162,7 @@ describe('the inventory list', () => {
   });
 
   it('without a selected farm shows only the notice', async () => {
-    t = await renderScreen({ at: '/inventory' });
+    t = await renderScreen({ screens: underTabs, at: '/inventory' });
     expect(await screen.findByText('Select a farm first')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Item' })).toBeNull();
   });

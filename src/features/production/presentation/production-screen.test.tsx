@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
+import { plainScreens } from '../../../app/testing/plain-screens';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
 import { farmDay } from '../testing/farm-day';
 
@@ -12,6 +13,9 @@ beforeAll(async () => {
   await import('./production-screen');
 }, 30_000);
 afterAll(() => service.close());
+
+// The home page stays mounted under the tabs; these tests do not look at it.
+const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
 let t: ScreenTest | null = null;
 afterEach(async () => {
@@ -30,7 +34,11 @@ describe('the production list', () => {
     ['a farm without flocks', farm, [], 'No flocks yet', true],
     ['flocks without records', farm, ['lay'], 'No production records yet', true],
   ])('%s', async (_, selected, flocks, text, fab) => {
-    t = await renderScreen({ at: '/production', ...(selected ? { selectedFarm: selected } : {}) });
+    t = await renderScreen({
+      screens: underTabs,
+      at: '/production',
+      ...(selected ? { selectedFarm: selected } : {}),
+    });
     const day = farmDay(t);
     await day.farm();
     for (const id of flocks) await day.flock({ id, name: 'Layers A' });
@@ -39,7 +47,7 @@ describe('the production list', () => {
   });
 
   it('opens the entry form from its empty list and from its button', async () => {
-    t = await renderScreen({ at: '/production', selectedFarm: farm });
+    t = await renderScreen({ screens: underTabs, at: '/production', selectedFarm: farm });
     await farmDay(t).flock({ id: 'lay', name: 'Layers A' });
     fireEvent.click(await screen.findByRole('button', { name: 'Record Production' }));
     expect(t.router.location).toBe('/production/entry');
@@ -49,7 +57,7 @@ describe('the production list', () => {
   });
 
   it('shows the 100 latest records, newest first, with flock names, HDP chips and deaths', async () => {
-    t = await renderScreen({ at: '/production', selectedFarm: farm });
+    t = await renderScreen({ screens: underTabs, at: '/production', selectedFarm: farm });
     const day = farmDay(t);
     await day.flock({ id: 'lay', name: 'Layers A' });
     await day.flock({ id: 'broil', name: 'Broilers 1', type: 'broiler', hens: null });
@@ -87,7 +95,7 @@ describe('the production list', () => {
   });
 
   it('shows a saved record at once as waiting to upload, and as synced once its upload succeeds', async () => {
-    t = await renderScreen({ at: '/production', selectedFarm: farm, service });
+    t = await renderScreen({ screens: underTabs, at: '/production', selectedFarm: farm, service });
     const day = farmDay(t);
     await day.farm();
     await day.flock({ id: crypto.randomUUID(), name: 'Layers A' });
