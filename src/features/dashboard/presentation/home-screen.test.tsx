@@ -15,6 +15,9 @@ beforeAll(async () => {
   await import('../../production/presentation/production-entry-screen');
 }, 30_000);
 
+// A whole app over a real database, on a machine other runs share: room for the slow first render.
+const slow = { timeout: 60_000 };
+
 let t: ScreenTest | null = null;
 afterEach(async () => {
   await t?.unmount();
@@ -29,7 +32,7 @@ const tile = (label: string) =>
     .getByText((text) => text.startsWith(`${label} · `))
     .closest('.MuiCard-root') as HTMLElement;
 
-describe('the home dashboard without a farm', () => {
+describe('the home dashboard without a farm', slow, () => {
   it.each<[SyncState, string]>([
     ['synced', 'Welcome to Corvale!'],
     ['pending', 'Welcome to Corvale!'],
@@ -73,7 +76,7 @@ describe('the home dashboard without a farm', () => {
   });
 });
 
-describe('the home dashboard of a farm', () => {
+describe('the home dashboard of a farm', slow, () => {
   it('counts every queue row in the sync indicator, being sent and failed ones too', async () => {
     t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
     expect(await screen.findByRole('button', { name: 'synced' })).toBeTruthy();

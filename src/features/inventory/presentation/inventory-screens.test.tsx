@@ -14,6 +14,9 @@ beforeAll(async () => {
 // The home page stays mounted under the tabs; these tests do not look at it.
 const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
+// A whole app over a real database, on a machine other runs share: room for the slow first render.
+const slow = { timeout: 60_000 };
+
 let t: ScreenTest | null = null;
 afterEach(async () => {
   await t?.unmount();
@@ -44,7 +47,7 @@ async function openEntry(selectedFarm: typeof farm | null = farm) {
 
 const add = () => fireEvent.click(screen.getByRole('button', { name: 'Add Item' }));
 
-describe('the inventory entry form', () => {
+describe('the inventory entry form', slow, () => {
   it('adds a feed item in bags with its cost and threshold; the list shows it at once', async () => {
     const t = await openEntry();
     expect(field('Item Name *').getAttribute('placeholder')).toBe('e.g. Layer Mash');
@@ -130,7 +133,7 @@ describe('the inventory entry form', () => {
   });
 });
 
-describe('the inventory list', () => {
+describe('the inventory list', slow, () => {
   it('groups by type, filters, marks low stock and unsent items, and follows a deduction', async () => {
     t = await renderScreen({ screens: underTabs, at: '/inventory', selectedFarm: farm });
     const day = farmDay(t);

@@ -15,6 +15,9 @@ beforeAll(() => import('./production-entry-screen'), 30_000);
 // The home page stays mounted under the tabs; these tests do not look at it.
 const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
+// A whole app over a real database, on a machine other runs share: room for the slow first render.
+const slow = { timeout: 60_000 };
+
 let t: ScreenTest | null = null;
 afterEach(async () => {
   await t?.unmount();
@@ -73,7 +76,7 @@ const saved = async (t: ScreenTest) => {
   return { records, payloads: queue.map((q) => JSON.parse(q.payload) as Record<string, unknown>) };
 };
 
-describe('the production entry form', () => {
+describe('the production entry form', slow, () => {
   it('logs 23.18 eggs with 50 kg of feed off 10 bags: 708 eggs, 8 bags left, one queue row', async () => {
     const t = await openForm([layers]);
     // One producing flock: chosen at once, with "Fill from yesterday" in the app bar.

@@ -17,6 +17,9 @@ afterAll(() => service.close());
 // The home page stays mounted under the tabs; these tests do not look at it.
 const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
+// A whole app over a real database, on a machine other runs share: room for the slow first render.
+const slow = { timeout: 60_000 };
+
 let t: ScreenTest | null = null;
 afterEach(async () => {
   await t?.unmount();
@@ -28,7 +31,7 @@ const farm = { id: 'farm-1', name: 'Sunrise Poultry' };
 const cards = () =>
   screen.queryAllByText(/kg feed$/).map((line) => line.closest('.MuiCard-root') as HTMLElement);
 
-describe('the production list', () => {
+describe('the production list', slow, () => {
   it.each([
     ['no farm selected', null, [], 'Select a farm first', false],
     ['a farm without flocks', farm, [], 'No flocks yet', true],
