@@ -6,6 +6,7 @@ import { Provider } from 'jotai';
 import { AppScreens } from '../../app/app-screens';
 import type { AppRouter } from '../../app/router';
 import { matchLocation } from '../../app/routes';
+import { plainScreens } from '../../app/testing/plain-screens';
 import { routerProvider } from '../../app/router-provider';
 import type { ScreenOverrides } from '../../app/router-view';
 import { isOnlineProvider } from '../../core/api/connectivity';
@@ -63,6 +64,12 @@ export interface ScreenTestOptions {
   readonly overrides?: readonly Override[];
   /** Stand-in screens by name (the screens a test does not look at). */
   readonly screens?: ScreenOverrides;
+  /**
+   * The real home dashboard under the tabs. It stays mounted below every tab, with a dozen
+   * watched selects; a test that does not open at "/dashboard" gets its plain page unless
+   * it asks for the real one.
+   */
+  readonly home?: boolean;
   /** React's StrictMode (effects run twice); on by default. */
   readonly strict?: boolean;
 }
@@ -159,12 +166,17 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
   // screen, not from a module graph being transformed on a busy machine.
   await matchLocation(options.at)?.route.load?.();
 
+  const home = options.home ?? matchLocation(options.at)?.route.screen === 'HomeScreen';
+  const screens = home
+    ? options.screens
+    : { HomeScreen: plainScreens.HomeScreen, ...options.screens };
+
   const tree = (): ReactElement => {
     const app = (
       <ContainerContext.Provider value={container}>
         <Provider store={container.store}>
           <AppThemeProvider>
-            <AppScreens router={router} screens={options.screens} />
+            <AppScreens router={router} screens={screens} />
           </AppThemeProvider>
         </Provider>
       </ContainerContext.Provider>

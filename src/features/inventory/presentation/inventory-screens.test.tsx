@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from '../../../core/db/query';
-import { plainScreens } from '../../../app/testing/plain-screens';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
 import { farmDay } from '../../production/testing/farm-day';
 
@@ -10,9 +9,6 @@ beforeAll(async () => {
   await import('./inventory-screen');
   await import('./inventory-entry-screen');
 }, 30_000);
-
-// The home page stays mounted under the tabs; these tests do not look at it.
-const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
 // A whole app over a real database, on a machine other runs share: room for the slow first render.
 const slow = { timeout: 60_000 };
@@ -36,7 +32,6 @@ async function choose(label: string, option: string) {
 
 async function openEntry(selectedFarm: typeof farm | null = farm) {
   t = await renderScreen({
-    screens: underTabs,
     at: '/inventory',
     ...(selectedFarm ? { selectedFarm } : {}),
   });
@@ -135,7 +130,7 @@ describe('the inventory entry form', slow, () => {
 
 describe('the inventory list', slow, () => {
   it('groups by type, filters, marks low stock and unsent items, and follows a deduction', async () => {
-    t = await renderScreen({ screens: underTabs, at: '/inventory', selectedFarm: farm });
+    t = await renderScreen({ at: '/inventory', selectedFarm: farm });
     const day = farmDay(t);
     await day.farm();
     await day.stock('mash', 'Layer Mash', 10, 'bags');
@@ -165,7 +160,7 @@ describe('the inventory list', slow, () => {
   });
 
   it('without a selected farm shows only the notice', async () => {
-    t = await renderScreen({ screens: underTabs, at: '/inventory' });
+    t = await renderScreen({ at: '/inventory' });
     expect(await screen.findByText('Select a farm first')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Item' })).toBeNull();
   });

@@ -5,15 +5,11 @@ import type { DriverOpener } from '../../../core/db/driver/types';
 import { eq } from '../../../core/db/query';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import { saveFailedText } from '../../../shared/forms/save';
-import { plainScreens } from '../../../app/testing/plain-screens';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
 import { farmDay, type FlockSpec } from '../testing/farm-day';
 
 // The route loads the screen lazily: load its module once before the clock of the first test.
 beforeAll(() => import('./production-entry-screen'), 30_000);
-
-// The home page stays mounted under the tabs; these tests do not look at it.
-const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
 // A whole app over a real database, on a machine other runs share: room for the slow first render.
 const slow = { timeout: 60_000 };
@@ -31,7 +27,6 @@ const broilers: FlockSpec = { id: 'broil', name: 'Broilers 1', type: 'broiler', 
 /** The form pushed above the production list, over a farm with these flocks and 10 bags of mash. */
 async function openForm(flocks: FlockSpec[], opener?: (open: DriverOpener) => DriverOpener) {
   t = await renderScreen({
-    screens: underTabs,
     at: '/production',
     selectedFarm: { id: 'farm-1', name: 'Sunrise Poultry' },
     ...(opener ? { opener } : {}),

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
-import { plainScreens } from '../../../app/testing/plain-screens';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
 import { farmDay } from '../testing/farm-day';
 
@@ -13,9 +12,6 @@ beforeAll(async () => {
   await import('./production-screen');
 }, 30_000);
 afterAll(() => service.close());
-
-// The home page stays mounted under the tabs; these tests do not look at it.
-const underTabs = { HomeScreen: plainScreens.HomeScreen };
 
 // A whole app over a real database, on a machine other runs share: room for the slow first render.
 const slow = { timeout: 60_000 };
@@ -38,7 +34,6 @@ describe('the production list', slow, () => {
     ['flocks without records', farm, ['lay'], 'No production records yet', true],
   ])('%s', async (_, selected, flocks, text, fab) => {
     t = await renderScreen({
-      screens: underTabs,
       at: '/production',
       ...(selected ? { selectedFarm: selected } : {}),
     });
@@ -50,7 +45,7 @@ describe('the production list', slow, () => {
   });
 
   it('opens the entry form from its empty list and from its button', async () => {
-    t = await renderScreen({ screens: underTabs, at: '/production', selectedFarm: farm });
+    t = await renderScreen({ at: '/production', selectedFarm: farm });
     await farmDay(t).flock({ id: 'lay', name: 'Layers A' });
     fireEvent.click(await screen.findByRole('button', { name: 'Record Production' }));
     expect(t.router.location).toBe('/production/entry');
@@ -60,7 +55,7 @@ describe('the production list', slow, () => {
   });
 
   it('shows the 100 latest records, newest first, with flock names, HDP chips and deaths', async () => {
-    t = await renderScreen({ screens: underTabs, at: '/production', selectedFarm: farm });
+    t = await renderScreen({ at: '/production', selectedFarm: farm });
     const day = farmDay(t);
     await day.flock({ id: 'lay', name: 'Layers A' });
     await day.flock({ id: 'broil', name: 'Broilers 1', type: 'broiler', hens: null });
@@ -98,7 +93,7 @@ describe('the production list', slow, () => {
   });
 
   it('shows a saved record at once as waiting to upload, and as synced once its upload succeeds', async () => {
-    t = await renderScreen({ screens: underTabs, at: '/production', selectedFarm: farm, service });
+    t = await renderScreen({ at: '/production', selectedFarm: farm, service });
     const day = farmDay(t);
     await day.farm();
     await day.flock({ id: crypto.randomUUID(), name: 'Layers A' });
