@@ -75,7 +75,8 @@ export default function AnalyticsScreen() {
   // Another tab starts at its top, not where the last one was scrolled to.
   const show = (t: number) => {
     setTab(t);
-    panel.current?.closest('main')?.scrollTo({ top: 0 });
+    const main = panel.current?.closest('main');
+    if (main) main.scrollTop = 0;
   };
   const swipe = useSwipe((step) => show(Math.min(tabNames.length - 1, Math.max(0, tab + step))));
   // The windows are counted back from when the charts are built: on opening, on coming back to
