@@ -78,17 +78,33 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
   useEffect(() => bindHistory(router, () => {}), [router]);
 
   useEffect(() => {
-    // The database code loads after the first screen is drawn.
+    // The database code loads with the first account, not with the sign-in screen. The first
+    // account's arrival never clears the selection, so nothing is missed until it has loaded.
     let stopSelection: (() => void) | null = null;
     let stopped = false;
-    void import('./features/farms/data/selected-farm').then(({ clearSelectionOnAccountChange }) => {
-      if (!stopped) stopSelection = clearSelectionOnAccountChange(container);
-    });
+    const account = container.read(authServiceProvider).accountSignal;
+    const followAccount = () =>
+      void import('./features/farms/data/selected-farm').then(
+        ({ clearSelectionOnAccountChange }) => {
+          if (!stopped) stopSelection = clearSelectionOnAccountChange(container);
+        },
+      );
+    let stopWaiting: (() => void) | null = null;
+    if (account.value !== null) followAccount();
+    else {
+      stopWaiting = account.subscribe((next) => {
+        if (next === null) return;
+        stopWaiting?.();
+        stopWaiting = null;
+        followAccount();
+      });
+    }
     const stopPersistence = container.read(authServiceProvider).onAuthChange((signedIn) => {
       if (signedIn) void requestPersistentStorage();
     });
     return () => {
       stopped = true;
+      stopWaiting?.();
       stopSelection?.();
       stopPersistence();
     };
