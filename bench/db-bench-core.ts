@@ -16,7 +16,7 @@ export interface DatabaseBenchFigures {
 
 const now = () => performance.now();
 
-function percentiles(samples: number[]): { p50: number; p95: number } {
+export function percentiles(samples: number[]): { p50: number; p95: number } {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { p50: round(at(0.5)), p95: round(at(0.95)) };

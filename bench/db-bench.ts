@@ -4,7 +4,7 @@ import { spawn, execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { memoryDevice } from '../src/core/db/testing/memory-database';
-import { runDatabaseBench, type DatabaseBenchFigures } from './db-bench-core';
+import { percentiles, runDatabaseBench, type DatabaseBenchFigures } from './db-bench-core';
 
 const samples = Number(process.argv[2] ?? 200);
 const port = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 4399);
@@ -51,6 +51,18 @@ try {
   await page.goto(`http://localhost:${port}/__harness__/index.html`);
   await page.waitForFunction(() => document.title === 'harness ready');
   console.log(`\nChromium ${browser.version()}`);
+  const floorTimes = await page.evaluate(
+    (n) =>
+      (
+        window as unknown as { harness: { idbFloor: (n: number) => Promise<number[]> } }
+      ).harness.idbFloor(n),
+    samples,
+  );
+  const floor = percentiles(floorTimes);
+  console.log(
+    `\nIndexedDB floor (one readwrite transaction putting one 4 KiB page, ${samples} samples)\n` +
+      `  p50 ${floor.p50} ms   p95 ${floor.p95} ms`,
+  );
   for (const vfs of ['mirror', 'batch-atomic'] as const) {
     const figures = await page.evaluate(
       ([v, n]) =>
@@ -66,6 +78,11 @@ try {
       figures,
     );
     console.log('  browser/Node', ratios(figures, node));
+    const save = figures.recordWithQueueRow;
+    console.log(
+      `  save of a record with its queue row / floor: p50 x${(save.p50 / floor.p50).toFixed(1)}, ` +
+        `p95 x${(save.p95 / floor.p95).toFixed(1)} (target p95 <= x4)`,
+    );
   }
   await browser.close();
 } finally {

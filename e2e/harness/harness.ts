@@ -111,6 +111,37 @@ const harness = {
     await raw?.close();
     raw = null;
   },
+  /**
+   * The storage floor: one IndexedDB readwrite transaction putting one 4 KiB page, timed to its
+   * completion, on a fresh database of its own.
+   */
+  async idbFloor(samples: number) {
+    const name = `corvale-bench-floor-${Date.now()}`;
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('blocks');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < samples; i++) {
+        const page = new Uint8Array(4096).fill(i & 0xff);
+        const t0 = performance.now();
+        await new Promise<void>((resolve, reject) => {
+          const tx = idb.transaction('blocks', 'readwrite');
+          tx.objectStore('blocks').put(page, i % 8);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        times.push(performance.now() - t0);
+      }
+    } finally {
+      idb.close();
+      indexedDB.deleteDatabase(name);
+    }
+    return times;
+  },
   /** The benchmark's figures on a fresh file of its own. */
   async bench(vfs: IdbVfsKind, samples: number) {
     const storeName = `corvale-bench-${vfs}-${Date.now()}`;

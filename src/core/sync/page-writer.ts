@@ -65,7 +65,7 @@ export class DownloadBatch {
    * Writing stops at the first page boundary after this long and commits, so a save made
    * meanwhile (queued behind the transaction) waits about this plus one page and the commit.
    */
-  static transactionMs = 50;
+  static transactionMs = 25;
 
   constructor(
     private readonly _db: AppDatabase,
