@@ -65,6 +65,30 @@ async function serviceProfile(page: Page, email: string, password: string) {
   return (await me.json()) as Record<string, unknown>;
 }
 
+test('the sign-in error box keeps the fields in place; the eye is a 48 px target', async ({
+  page,
+}) => {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/login');
+    const email = page.getByLabel('Email');
+    const before = await email.boundingBox();
+    const eye = await page.getByRole('button', { name: 'Show password' }).boundingBox();
+    expect([eye?.width, eye?.height]).toEqual([48, 48]);
+
+    await email.fill('nobody@example.ng');
+    await page.getByLabel('Password', { exact: true }).fill('not-a-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText('Incorrect email or password');
+    expect(await email.boundingBox()).toEqual(before);
+    // Red on pale red in both themes.
+    expect(
+      await alert.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]),
+    ).toEqual(['rgb(183, 28, 28)', 'rgb(255, 235, 238)']);
+  }
+});
+
 test('a new farmer registers and lands on the dashboard', async ({ page }) => {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Sign Up' }).click();
