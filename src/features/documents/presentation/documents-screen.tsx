@@ -113,6 +113,7 @@ export default function DocumentsScreen() {
   return (
     <ScreenPage
       title="Documents"
+      fill
       fab={
         <Fab variant="extended" color="primary" onClick={() => setSheetFarm(farmId)}>
           <UploadFile sx={{ mr: 1 }} />
@@ -120,11 +121,15 @@ export default function DocumentsScreen() {
         </Fab>
       }
     >
-      <PullToRefresh onRefresh={() => startSync(container)}>
-        <ListResult value={docs} what="documents">
-          {list}
-        </ListResult>
-      </PullToRefresh>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={() => startSync(container)}>
+          <ListResult value={docs} what="documents">
+            {list}
+          </ListResult>
+          {/* Room for the floating button after the last document. */}
+          <Box sx={{ height: 80 }} />
+        </PullToRefresh>
+      </Box>
       {picker.inputs}
       <PhotoSourceSheet
         open={sheetFarm !== null}
