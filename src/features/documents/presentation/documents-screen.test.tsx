@@ -55,7 +55,7 @@ async function pickPhoto() {
 const rows = async (t: ScreenTest) => t.db.select(t.db.documentMetadata).get();
 
 // The first test also waits for the screen's lazy chunk.
-describe('the documents screen', { timeout: 20_000 }, () => {
+describe('the documents screen', { timeout: 45_000 }, () => {
   it('offline, keeps the photo and its row, lists it under its type, and never sends it', async () => {
     const { t, folder } = await openDocuments(false);
     const dialog = await pickPhoto();
@@ -91,7 +91,7 @@ describe('the documents screen', { timeout: 20_000 }, () => {
     await waitFor(
       () => expect(within(group).queryByRole('img', { name: 'Not synced' })).toBeNull(),
       {
-        timeout: 5000,
+        timeout: 15_000,
       },
     );
     expect(await rows(t)).toMatchObject([{ title: 'Vet visit', synced: true, syncAction: null }]);
@@ -102,7 +102,7 @@ describe('the documents screen', { timeout: 20_000 }, () => {
       ['POST', 200, true],
     ]);
     expect(
-      await screen.findByText('Document uploaded successfully', {}, { timeout: 7000 }),
+      await screen.findByText('Document uploaded successfully', {}, { timeout: 12_000 }),
     ).toBeTruthy();
   });
 

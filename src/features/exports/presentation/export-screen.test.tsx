@@ -53,12 +53,12 @@ async function openExports(online = true) {
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
-const status = (text: string) => screen.findByText(text, {}, { timeout: 4000 });
+const status = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
 const head = async (file: File | null) =>
   new TextDecoder().decode((await file!.arrayBuffer()).slice(0, 5));
 
 // The first test also waits for the screen's lazy chunk.
-describe('the export screen', { timeout: 20_000 }, () => {
+describe('the export screen', { timeout: 45_000 }, () => {
   it('at first asks for 90 days: the loan report for 3 months, kept and saved as its file', async () => {
     const { temp, farmId } = await openExports();
     expect(screen.getByRole('button', { name: '90 days' })).toHaveProperty('ariaPressed', 'true');

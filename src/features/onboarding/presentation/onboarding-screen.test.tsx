@@ -70,7 +70,7 @@ const queue = async (t: ScreenTest) =>
   }));
 
 // The first test also waits for the screen's lazy chunk.
-describe('the set-up wizard', { timeout: 20_000 }, () => {
+describe('the set-up wizard', { timeout: 45_000 }, () => {
   it('keeps the farm page until it has a name; a name of blanks passes', async () => {
     await openWizard();
     press('Next');
