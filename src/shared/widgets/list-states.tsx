@@ -1,16 +1,10 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useSemanticColors } from '../theme/app-theme';
 
 // The states a list shows in place of its rows, centred in the room it has.
 
-/** Until a watched query first delivers. */
-export function CentredSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 8 }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
+/** Until a watched query first delivers: the kit's one spinner. */
+export { CentredProgress as CentredSpinner } from './centred-progress';
 
 /** A short centred message: "Select a farm first", a failed read. */
 export function CentredText({ text }: { text: string }) {

@@ -1,7 +1,6 @@
 import Egg from '@mui/icons-material/Egg';
 import Restaurant from '@mui/icons-material/Restaurant';
-import { Avatar, Box, Button, Card, Divider, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import { openProductionEntry } from '../../../app/navigation-ops';
 import { useRouter } from '../../../app/router-context';
@@ -10,8 +9,8 @@ import type { Flock } from '../../../core/db/tables/flocks';
 import { useProvider } from '../../../core/providers/use-provider';
 import { recordIdOf } from '../../../shared/data/conditions';
 import { useWatchedChain } from '../../../shared/hooks/use-watched-select';
-import { AppTheme, rem, useSemanticColors } from '../../../shared/theme/app-theme';
-import { readableOn } from '../../../shared/theme/contrast';
+import { rem, useSemanticColors } from '../../../shared/theme/app-theme';
+import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { SectionHeader } from '../../../shared/widgets/section-header';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { checkInOf, checkInSubtitle } from '../data/attention';
@@ -67,16 +66,13 @@ function ChecklistRow({
   logged: boolean;
   onLog: () => void;
 }) {
-  const theme = useTheme();
   const semantic = useSemanticColors();
   const layer = flock.flockType === 'layer';
   const hue = layer ? layerOrange : otherGreen;
   const Icon = layer ? Egg : Restaurant;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 64 }}>
-      <Avatar sx={{ width: 40, height: 40, bgcolor: alpha(hue, 0.14) }}>
-        <Icon aria-hidden sx={{ color: readableOn(hue, AppTheme.surfaces(theme).card, 3) }} />
-      </Avatar>
+      <IconBadge icon={Icon} color={hue} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>
           {flock.name}

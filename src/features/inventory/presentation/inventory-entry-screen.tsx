@@ -1,8 +1,14 @@
 import { useState } from 'react';
-import { Box, InputAdornment, MenuItem } from '@mui/material';
+import { Box } from '@mui/material';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useProvider } from '../../../core/providers/use-provider';
-import { Form, FormNumberField, FormTextField, useForm } from '../../../shared/forms/form';
+import {
+  Form,
+  FormNumberField,
+  FormSelect,
+  FormTextField,
+  useForm,
+} from '../../../shared/forms/form';
 import { parseDecimal } from '../../../shared/forms/parsers';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
@@ -70,13 +76,12 @@ export default function InventoryEntryScreen() {
   return (
     <ScreenPage title="Add Inventory Item">
       <Form form={form}>
-        <FormTextField select label="Item Type *" value={itemType} onChange={setItemType}>
-          {itemTypes.map((type) => (
-            <MenuItem key={type} value={type}>
-              {itemTypeLabel(type)}
-            </MenuItem>
-          ))}
-        </FormTextField>
+        <FormSelect
+          label="Item Type *"
+          value={itemType}
+          onChange={setItemType}
+          options={itemTypes.map((type) => ({ value: type, label: itemTypeLabel(type) }))}
+        />
         <FormTextField
           label="Item Name *"
           placeholder={itemType === 'feed' ? 'e.g. Layer Mash' : 'Enter name'}
@@ -95,23 +100,20 @@ export default function InventoryEntryScreen() {
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <FormTextField select label="Unit" value={unit} onChange={setUnit}>
-              {stockUnits.map(([value, label]) => (
-                <MenuItem key={value} value={value}>
-                  {label}
-                </MenuItem>
-              ))}
-            </FormTextField>
+            <FormSelect
+              label="Unit"
+              value={unit}
+              onChange={setUnit}
+              options={stockUnits.map(([value, label]) => ({ value, label }))}
+            />
           </Box>
         </Box>
         <FormNumberField
           decimal
+          prefix="₦"
           label="Unit Cost (₦)"
           value={unitCost}
           onChange={setUnitCost}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start">₦</InputAdornment> },
-          }}
         />
         <FormNumberField
           decimal

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Add from '@mui/icons-material/Add';
 import Build from '@mui/icons-material/Build';
 import Category from '@mui/icons-material/Category';
-import CloudOff from '@mui/icons-material/CloudOff';
 import Egg from '@mui/icons-material/Egg';
 import Grain from '@mui/icons-material/Grain';
 import Grass from '@mui/icons-material/Grass';
@@ -34,12 +33,9 @@ import {
   inventoryTileOf,
   type InventoryIconKey,
 } from '../data/inventory-view';
-import {
-  CentredSpinner,
-  CentredText,
-  listReadFailedText,
-  selectFarmFirstText,
-} from '../../../shared/widgets/list-states';
+import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
+import { ListResult } from '../../../shared/widgets/list-result';
+import { NotSyncedMark } from '../../../shared/widgets/not-synced-mark';
 
 const groupIcons: Record<InventoryIconKey, SvgIconComponent> = {
   grass: Grass,
@@ -51,7 +47,6 @@ const groupIcons: Record<InventoryIconKey, SvgIconComponent> = {
 };
 
 const lowRed = '#D32F2F';
-const unsentOrange = '#EF6C00';
 
 /** The farm's stock grouped by type, with a type filter and the low-stock mark. */
 export default function InventoryScreen() {
@@ -71,26 +66,26 @@ export default function InventoryScreen() {
     );
   }
 
-  let content;
-  if (items.status === 'loading') content = <CentredSpinner />;
-  else if (items.status === 'error') content = <CentredText text={listReadFailedText} />;
-  else {
-    const groups = inventoryGroups(items.value, filter);
-    content =
-      groups.length === 0 ? (
-        <EmptyState
-          icon={Inventory2}
-          title="No inventory items"
-          subtitle="Track feed bags, raw materials, medicine, and equipment."
-          actionLabel="Add Item"
-          onAction={addItem}
-        />
-      ) : (
-        groups.map((group) => (
-          <InventoryGroup key={group.itemType} itemType={group.itemType} items={group.items} />
-        ))
-      );
-  }
+  const content = (
+    <ListResult value={items} what="stock items">
+      {(rows) => {
+        const groups = inventoryGroups(rows, filter);
+        return groups.length === 0 ? (
+          <EmptyState
+            icon={Inventory2}
+            title="No inventory items"
+            subtitle="Track feed bags, raw materials, medicine, and equipment."
+            actionLabel="Add Item"
+            onAction={addItem}
+          />
+        ) : (
+          groups.map((group) => (
+            <InventoryGroup key={group.itemType} itemType={group.itemType} items={group.items} />
+          ))
+        );
+      }}
+    </ListResult>
+  );
 
   return (
     <ScreenPage
@@ -192,12 +187,7 @@ function InventoryTile({ item }: { item: InventoryItem }) {
           </Typography>
         )}
       </Box>
-      {!tile.synced && (
-        <CloudOff
-          aria-label="Not yet synced"
-          sx={{ fontSize: 16, color: readableOn(unsentOrange, card), flexShrink: 0 }}
-        />
-      )}
+      {!tile.synced && <NotSyncedMark />}
     </Card>
   );
 }

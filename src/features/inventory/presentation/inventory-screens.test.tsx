@@ -140,7 +140,7 @@ describe('the inventory list', slow, () => {
       .writeExpressions((c) => [[c.lowStockThreshold, sql`${c.quantity}`]]);
     expect(await screen.findByText('Medicine & Vaccines')).toBeTruthy();
     expect(screen.getAllByText('LOW STOCK')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Not yet synced')).toHaveLength(2);
+    expect(screen.getAllByTitle('Not synced')).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: 'Feed' }));
     expect(screen.queryByText('Medicine & Vaccines')).toBeNull();
@@ -156,7 +156,7 @@ describe('the inventory list', slow, () => {
     await waitFor(() => expect(within(mash).getByText('8.0 bags')).toBeTruthy());
     expect(within(mash).getByText('≈ 200 kg (25kg/bag)')).toBeTruthy();
     expect(within(mash).getByText('LOW STOCK')).toBeTruthy();
-    expect(within(mash).getByLabelText('Not yet synced')).toBeTruthy();
+    expect(within(mash).getByTitle('Not synced')).toBeTruthy();
   });
 
   it('without a selected farm shows only the notice', async () => {

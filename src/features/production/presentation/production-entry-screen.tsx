@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import History from '@mui/icons-material/History';
-import { Box, IconButton, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import type { Flock } from '../../../core/db/tables/flocks';
@@ -8,7 +8,14 @@ import type { InventoryItem } from '../../../core/db/tables/inventory-items';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { haptics } from '../../../platform/haptics';
 import { FormDateField } from '../../../shared/forms/date-field';
-import { Form, FormNumberField, FormTextField, useForm } from '../../../shared/forms/form';
+import {
+  Form,
+  FormNumberField,
+  FormSelect,
+  FormTextField,
+  useForm,
+} from '../../../shared/forms/form';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { parseDecimal, parseWholeNumber } from '../../../shared/forms/parsers';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
@@ -51,25 +58,21 @@ export default function ProductionEntryScreen() {
   const [cause, setCause] = useState('');
   const [weight, setWeight] = useState('');
   const [notes, setNotes] = useState('');
-  const open = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    open.current = true;
     const farmId = container.read(selectedFarmIdProvider).value;
     if (farmId !== null) {
       void (async () => {
         const found = await producingFlocks(db, farmId).get();
         const feeds = await feedItems(db, farmId).get();
-        if (!open.current) return;
+        if (!mounted.current) return;
         setFlocks(found);
         setItems(feeds);
         if (found.length === 1) setFlockId(found[0].id);
       })();
     }
-    return () => {
-      open.current = false;
-    };
-  }, [container, db]);
+  }, [container, db, mounted]);
 
   const flock = flocks.find((f) => f.id === flockId) ?? null;
   const isLayer = flock?.flockType === 'layer';
@@ -80,7 +83,7 @@ export default function ProductionEntryScreen() {
   const fillFromYesterday = async () => {
     if (flockId === null) return;
     const [record] = await yesterdaysRecord(db, flockId, new Date()).get();
-    if (!open.current) return;
+    if (!mounted.current) return;
     if (!record) {
       showSnack(container, 'No record found for yesterday');
       return;
@@ -150,19 +153,13 @@ export default function ProductionEntryScreen() {
       }
     >
       <Form form={form}>
-        <FormTextField
-          select
+        <FormSelect
           label="Flock *"
           value={flockId ?? noneValue}
           onChange={(id) => setFlockId(id === noneValue ? null : id)}
           validate={(v) => (v === noneValue ? 'Select a flock' : null)}
-        >
-          {flocks.map((f) => (
-            <MenuItem key={f.id} value={f.id}>
-              {`${f.name} (${f.birdCount} birds)`}
-            </MenuItem>
-          ))}
-        </FormTextField>
+          options={flocks.map((f) => ({ value: f.id, label: `${f.name} (${f.birdCount} birds)` }))}
+        />
         <FormDateField label="Date *" value={recordDate} onChange={setRecordDate} />
         {showEggs && (
           <>
@@ -221,20 +218,18 @@ export default function ProductionEntryScreen() {
           onChange={setFeed}
         />
         {items.length > 0 && (
-          <FormTextField
-            select
+          <FormSelect
             label="Deduct from Feed Inventory (optional)"
             value={feedItemId ?? noneValue}
             onChange={(id) => setFeedItemId(id === noneValue ? null : id)}
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-          >
-            <MenuItem value={noneValue}>— None —</MenuItem>
-            {items.map((i) => (
-              <MenuItem key={i.id} value={i.id}>
-                {`${i.name} (${i.quantity.toFixed(1)} ${i.unit})`}
-              </MenuItem>
-            ))}
-          </FormTextField>
+            options={[
+              { value: noneValue, label: '— None —' },
+              ...items.map((i) => ({
+                value: i.id,
+                label: `${i.name} (${i.quantity.toFixed(1)} ${i.unit})`,
+              })),
+            ]}
+          />
         )}
         <FormNumberField label="Mortality" value={mortality} onChange={setMortality} />
         {mortalityCount !== null && mortalityCount > 0 && (

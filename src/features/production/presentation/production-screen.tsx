@@ -3,8 +3,8 @@ import CloudDone from '@mui/icons-material/CloudDone';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Egg from '@mui/icons-material/Egg';
 import Scale from '@mui/icons-material/Scale';
-import { Avatar, Box, Card, Fab, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Box, Card, Fab, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { openProductionEntry } from '../../../app/navigation-ops';
 import { useRouter } from '../../../app/router-context';
 import { appDatabaseProvider } from '../../../core/db/app-database';
@@ -18,12 +18,9 @@ import { useWatchedChain } from '../../../shared/hooks/use-watched-select';
 import { AppTheme, rem, useSemanticColors } from '../../../shared/theme/app-theme';
 import { readableOn } from '../../../shared/theme/contrast';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import {
-  CentredSpinner,
-  CentredText,
-  listReadFailedText,
-  selectFarmFirstText,
-} from '../../../shared/widgets/list-states';
+import { IconBadge } from '../../../shared/widgets/icon-badge';
+import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
+import { ListResult } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { StatusChip } from '../../../shared/widgets/status-chip';
@@ -52,41 +49,39 @@ export default function ProductionScreen() {
     );
   }
 
-  let content;
-  if (flocks.status === 'loading') content = <CentredSpinner />;
-  else if (flocks.status === 'error' || records.status === 'error') {
-    content = <CentredText text={listReadFailedText} />;
-  } else if (flocks.value.length === 0) {
-    content = (
-      <EmptyState
-        icon={Egg}
-        title="No flocks yet"
-        subtitle="Create a flock first to start logging daily production."
-      />
-    );
-  } else if (records.status === 'loading') content = <CentredSpinner />;
-  else if (records.value.length === 0) {
-    content = (
-      <EmptyState
-        icon={Egg}
-        title="No production records yet"
-        subtitle="Tap Log to record eggs, feed, and mortality."
-        actionLabel="Record Production"
-        onAction={log}
-      />
-    );
-  } else {
-    const byId = new Map(flocks.value.map((f) => [f.id, f]));
-    content = (
-      <PullToRefresh onRefresh={() => startSync(container)}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 10 }}>
-          {records.value.map((r) => (
-            <ProductionCard key={r.id} record={r} flock={byId.get(r.flockId)} />
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  }
+  const content = (
+    <ListResult value={flocks} what="flocks">
+      {(farmFlocks) =>
+        farmFlocks.length === 0 ? (
+          <EmptyState
+            icon={Egg}
+            title="No flocks yet"
+            subtitle="Create a flock first to start logging daily production."
+          />
+        ) : (
+          <ListResult value={records} what="production records">
+            {(rows) =>
+              rows.length === 0 ? (
+                <EmptyState
+                  icon={Egg}
+                  title="No production records yet"
+                  subtitle="Tap Log to record eggs, feed, and mortality."
+                  actionLabel="Record Production"
+                  onAction={log}
+                />
+              ) : (
+                <RecordList
+                  records={rows}
+                  flocks={farmFlocks}
+                  onRefresh={() => startSync(container)}
+                />
+              )
+            }
+          </ListResult>
+        )
+      }
+    </ListResult>
+  );
 
   return (
     <ScreenPage
@@ -103,6 +98,27 @@ export default function ProductionScreen() {
   );
 }
 
+function RecordList({
+  records,
+  flocks,
+  onRefresh,
+}: {
+  records: readonly ProductionRecord[];
+  flocks: readonly Flock[];
+  onRefresh: () => Promise<unknown>;
+}) {
+  const byId = new Map(flocks.map((f) => [f.id, f]));
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 10 }}>
+        {records.map((r) => (
+          <ProductionCard key={r.id} record={r} flock={byId.get(r.flockId)} />
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
 function ProductionCard({ record, flock }: { record: ProductionRecord; flock: Flock | undefined }) {
   const theme = useTheme();
   const semantic = useSemanticColors();
@@ -114,9 +130,7 @@ function ProductionCard({ record, flock }: { record: ProductionRecord; flock: Fl
   const unsent = readableOn(productionColors.unsent, surface, 3);
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
-      <Avatar sx={{ bgcolor: alpha(hue, 0.14), width: 40, height: 40 }}>
-        <Icon aria-hidden sx={{ color: readableOn(hue, surface, 3) }} />
-      </Avatar>
+      <IconBadge icon={Icon} color={hue} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
