@@ -131,6 +131,46 @@ describe('the home dashboard of a farm', slow, () => {
     expect(screen.queryByText('No production records yet')).toBeNull();
   });
 
+  it('the farm pill opens the switcher; another farm rebuilds every section for it', async () => {
+    t = await renderScreen({ at: '/dashboard', selectedFarm: { id: 'a', name: 'Farm A' } });
+    await storeDownloaded(t.db, 'farms', [
+      { id: 'a', owner_id: 'u', name: 'Farm A', created_at: '2024-01-01' },
+      { id: 'b', owner_id: 'u', name: 'Farm B', created_at: '2024-02-01' },
+    ]);
+    await storeDownloaded(t.db, 'flocks', [
+      {
+        id: 'fa',
+        farm_id: 'a',
+        name: 'Layers A',
+        flock_type: 'layer',
+        bird_count: 100,
+        start_date: '2025-01-01',
+        status: 'laying',
+      },
+      {
+        id: 'fb',
+        farm_id: 'b',
+        name: 'Layers B',
+        flock_type: 'layer',
+        bird_count: 300,
+        start_date: '2025-01-01',
+        status: 'laying',
+      },
+    ]);
+    expect(await screen.findByText('Layers A')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Farm A' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Switch Farm' });
+    fireEvent.click(within(sheet).getByText('Farm B'));
+    expect(await screen.findByText('Layers B')).toBeTruthy();
+    expect(screen.queryByText('Layers A')).toBeNull();
+    expect(within(tile('Active Flocks')).getByText('Active Flocks · 300 birds')).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('banner')).getByRole('button', { name: 'Farm B' }),
+      ).toBeTruthy(),
+    );
+  });
+
   it('warns of low stock and, with an overdue vaccination, turns critical; rows lead to their lists', async () => {
     t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
     const day = farmDay(t);

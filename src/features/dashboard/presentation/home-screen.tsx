@@ -24,6 +24,7 @@ import {
   selectedFarmIdProvider,
   selectedFarmNameProvider,
 } from '../../farms/data/selected-farm';
+import { useFarmSwitcher } from '../../farms/presentation/farm-switcher';
 import { AlertsBar } from './alerts-bar';
 import { KpiGrid } from './kpi-grid';
 import { QuickActionsGrid } from './quick-actions-grid';
@@ -54,13 +55,17 @@ export default function HomeScreen() {
   }, [container, syncStateSignal]);
 
   const sync = () => void startSync(container);
+  const switcher = useFarmSwitcher();
 
   return (
     <ScreenPage
       title="Corvale"
       back={false}
       titleAfter={
-        <FarmSelectorPill farmName={farmName} onTap={farmName === null ? null : undefined} />
+        <FarmSelectorPill
+          farmName={farmName}
+          onTap={farmName === null ? null : () => void switcher.open()}
+        />
       }
       actions={
         <>
@@ -109,6 +114,7 @@ export default function HomeScreen() {
           </Box>
         </PullToRefresh>
       )}
+      {switcher.sheet}
     </ScreenPage>
   );
 }
