@@ -37,9 +37,11 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
   await expect(page).toHaveURL(/\/dashboard$/);
 
   // Choosing the farm in the farms list selects it; its detail page leads to the charts.
-  await page.goto('/farms');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('My Farms', { exact: true }).click();
+  await expect(page).toHaveURL(/\/farms$/);
   await page.getByText(farm.name).click();
-  await page.getByText('Analytics', { exact: true }).click();
+  await page.getByRole('button', { name: 'Analytics' }).click();
   await expect(page).toHaveURL(/\/analytics$/);
 
   // The seed holds a record a day for the last 14 days: the oldest lies before the window.

@@ -6,6 +6,7 @@ import { ColumnValue } from '../../../core/db/column-value';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { eq } from '../../../core/db/query';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
+import { authServiceProvider } from '../../../core/auth/auth-service';
 import { decodePayload } from '../../../core/sync/payload';
 import { saveFailedText } from '../../../shared/forms/save';
 import {
@@ -76,6 +77,13 @@ describe('farms list', () => {
     expect(await screen.findByRole('heading', { name: 'My Farms' })).toBeTruthy();
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector('main [aria-busy="true"]')).toBeTruthy();
+  });
+
+  it('shows the list once the signed-in user becomes known', async () => {
+    const t = await open({ at: '/farms', service: await farmService(), justRegistered: true });
+    expect(await screen.findByRole('heading', { name: 'My Farms' })).toBeTruthy();
+    await act(() => t.container.read(authServiceProvider).learnAccount());
+    expect(await screen.findByText('No farms yet')).toBeTruthy();
   });
 
   it('with no farm offers to create one', async () => {

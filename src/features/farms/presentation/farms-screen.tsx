@@ -66,8 +66,9 @@ export default function FarmsScreen() {
   const db = useProvider(appDatabaseProvider);
   const selectedName = useSignal(useProvider(selectedFarmNameProvider));
   const switcher = useFarmSwitcher();
-  // Without a known user there is no list: the placeholder stays.
-  const userId = useProvider(authServiceProvider).currentUser?.id;
+  // Without a known user there is no list: the placeholder stays until the user is known (the
+  // stored session is read after the first render of a reopened app).
+  const userId = useSignal(useProvider(authServiceProvider).currentUserSignal)?.id;
   const farms = useWatchedSelect(() =>
     userId === undefined || userId === null
       ? null
