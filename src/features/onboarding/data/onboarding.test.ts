@@ -78,9 +78,9 @@ describe('the wizard’s farm and flock', () => {
     });
   });
 
-  it('offers 37 states with "FCT" in place of "FCT Abuja"', () => {
+  it('offers 37 states with "FCT" in place of "FCT Abuja", between Enugu and Gombe', () => {
     expect(onboardingStates).toHaveLength(37);
-    expect(onboardingStates).toContain('FCT');
+    expect(onboardingStates.slice(13, 16)).toEqual(['Enugu', 'FCT', 'Gombe']);
     expect(onboardingStates).not.toContain('FCT Abuja');
   });
 });

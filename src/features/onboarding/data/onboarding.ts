@@ -4,48 +4,13 @@ import { FarmsCompanion } from '../../../core/db/tables/farms';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { createMarker } from '../../../core/sync/payload';
 import type { JsonObject } from '../../../core/sync/record-mapping';
+import { nigerianStates } from '../../../shared/constants/nigerian-states';
 import { parseWholeNumber, payloadDate } from '../../../shared/forms/parsers';
 
 /** The wizard's own list of states: "FCT" where the other forms say "FCT Abuja". */
-export const onboardingStates: readonly string[] = [
-  'Abia',
-  'Adamawa',
-  'Akwa Ibom',
-  'Anambra',
-  'Bauchi',
-  'Bayelsa',
-  'Benue',
-  'Borno',
-  'Cross River',
-  'Delta',
-  'Ebonyi',
-  'Edo',
-  'Ekiti',
-  'Enugu',
-  'FCT',
-  'Gombe',
-  'Imo',
-  'Jigawa',
-  'Kaduna',
-  'Kano',
-  'Katsina',
-  'Kebbi',
-  'Kogi',
-  'Kwara',
-  'Lagos',
-  'Nasarawa',
-  'Niger',
-  'Ogun',
-  'Ondo',
-  'Osun',
-  'Oyo',
-  'Plateau',
-  'Rivers',
-  'Sokoto',
-  'Taraba',
-  'Yobe',
-  'Zamfara',
-];
+export const onboardingStates: readonly string[] = nigerianStates.map((state) =>
+  state === 'FCT Abuja' ? 'FCT' : state,
+);
 
 export const onboardingFlockTypes: readonly { readonly value: string; readonly label: string }[] = [
   { value: 'layer', label: 'Layer' },

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, Chip, CircularProgress, MenuItem, Stack, Typography } from '@mui/material';
+import { Box, Button, Chip, MenuItem, Stack, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -20,6 +20,7 @@ import {
 } from '../../../shared/forms/form';
 import { parseWholeNumber } from '../../../shared/forms/parsers';
 import { newRecord, useSave } from '../../../shared/forms/save';
+import { SaveButton } from '../../../shared/forms/save-button';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import {
@@ -285,30 +286,19 @@ export default function OnboardingScreen() {
               Back
             </Button>
           )}
-          {index < 2 && (
+          {index < 3 && (
             <Button variant="raised" onClick={next} sx={{ ...button, flex: 1 }}>
-              Next
-            </Button>
-          )}
-          {index === 2 && (
-            <Button variant="raised" onClick={next} sx={{ ...button, flex: 1 }}>
-              Finish Setup
+              {index === 2 ? 'Finish Setup' : 'Next'}
             </Button>
           )}
           {index === 3 && (
-            <Button
-              variant="raised"
-              disabled={save.saving}
-              onClick={() => void complete()}
-              aria-label="Go to Dashboard"
-              sx={{ ...button, flex: 1 }}
-            >
-              {save.saving ? (
-                <CircularProgress size={22} color="inherit" aria-hidden />
-              ) : (
-                'Go to Dashboard'
-              )}
-            </Button>
+            <Box sx={{ flex: 1, display: 'grid' }}>
+              <SaveButton
+                label="Go to Dashboard"
+                saving={save.saving}
+                onClick={() => void complete()}
+              />
+            </Box>
           )}
         </Box>
       </Box>
