@@ -70,8 +70,14 @@ async function signIn(page: Page, account: 'demo' | 'new') {
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/dashboard$/);
-  for (let i = 0; i < 100 && !(await journal()).some((p) => p.endsWith('/sales-orders')); i++)
-    await page.waitForTimeout(200);
+  // The first pass has ended once the service has heard nothing new for two seconds.
+  let seen = -1;
+  for (let i = 0; i < 60; i++) {
+    await page.waitForTimeout(2000);
+    const count = (await journal()).length;
+    if (count > 0 && count === seen) break;
+    seen = count;
+  }
   await page.goto(`${appUrl}/farms`);
   await page.getByText(farmName).click();
   await page.getByRole('button', { name: 'Back' }).click();

@@ -21,6 +21,7 @@ import {
   listReadFailedText,
   selectFarmFirstText,
 } from '../../../shared/widgets/list-states';
+import { CardList } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
@@ -185,12 +186,13 @@ function FinancialList({ farmId, type }: { farmId: string; type: RecordType }) {
     );
   }
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: 0.5, pb: 10 }}>
-      {records.value.map((r) => (
-        <li key={r.id}>
-          <FinancialRecordCard record={r} type={type} />
-        </li>
-      ))}
+    // Room at the end, so that the floating button does not cover the last card.
+    <Box sx={{ pb: 10 }}>
+      <CardList>
+        {records.value.map((r) => (
+          <FinancialRecordCard key={r.id} record={r} type={type} />
+        ))}
+      </CardList>
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { blue, grey } from '@mui/material/colors';
 import LocationOn from '@mui/icons-material/LocationOn';
 import type { MarketPrice } from '../../../core/db/tables/market-prices';
 import { AppUtils } from '../../../shared/utils/app-utils';
+import { StatusChip } from '../../../shared/widgets/status-chip';
 
 /** A label over a price and its unit, one equal share of its row. */
 function PriceChip({ label, price, unit }: { label: string; price: number; unit: string }) {
@@ -66,20 +67,7 @@ export function MarketPriceCard({ price }: { price: MarketPrice }) {
             </Box>
           )}
         </Typography>
-        <Box
-          component="span"
-          sx={(theme) => ({
-            px: 1,
-            py: '2px',
-            borderRadius: '12px',
-            fontSize: 11,
-            fontWeight: 700,
-            color: theme.palette.mode === 'dark' ? blue[200] : blue[800],
-            backgroundColor: theme.palette.mode === 'dark' ? 'rgba(144,202,249,0.16)' : blue[50],
-          })}
-        >
-          {price.source}
-        </Box>
+        <StatusChip label={price.source} color={blue[700]} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         {chips.map(([label, value, unit]) =>

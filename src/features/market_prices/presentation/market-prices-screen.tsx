@@ -18,6 +18,7 @@ import { Form, FormNumberField, FormTextField, useForm } from '../../../shared/f
 import { useSave } from '../../../shared/forms/save';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { validateRequired } from '../../../shared/utils/validators';
+import { StatusChip } from '../../../shared/widgets/status-chip';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import {
   CentredSpinner,
@@ -71,24 +72,7 @@ function PriceDays({ prices }: { prices: Parameters<typeof groupByDay>[0] }) {
             <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
               {group.day}
             </Typography>
-            {isStale(group.prices[0].date, now) && (
-              <Box
-                component="span"
-                sx={(theme) => ({
-                  px: 1,
-                  py: '2px',
-                  borderRadius: '12px',
-                  fontSize: 11,
-                  fontWeight: 700,
-                  color: theme.palette.mode === 'dark' ? orange[200] : orange[900],
-                  backgroundColor:
-                    theme.palette.mode === 'dark' ? 'rgba(255,183,77,0.16)' : orange[50],
-                  border: `1px solid ${theme.palette.mode === 'dark' ? orange[300] : orange[700]}`,
-                })}
-              >
-                Stale
-              </Box>
-            )}
+            {isStale(group.prices[0].date, now) && <StatusChip label="Stale" color={orange[700]} />}
           </Box>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {group.prices.map((p) => (

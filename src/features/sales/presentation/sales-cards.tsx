@@ -1,24 +1,24 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, Card, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Compost from '@mui/icons-material/Compost';
 import Egg from '@mui/icons-material/Egg';
+import FlutterDash from '@mui/icons-material/FlutterDash';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
-import FlutterDash from '@mui/icons-material/FlutterDash';
 import type { Customer } from '../../../core/db/tables/customers';
 import type { SalesOrder } from '../../../core/db/tables/sales-orders';
 import { real } from '../../../shared/forms/parsers';
 import { AppTheme, useSemanticColors } from '../../../shared/theme/app-theme';
 import { readableOn } from '../../../shared/theme/contrast';
 import { AppUtils } from '../../../shared/utils/app-utils';
+import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { NotSyncedMark } from '../../../shared/widgets/not-synced-mark';
+import { RecordCard } from '../../../shared/widgets/record-card';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { orderTypeTitle } from '../data/sales-orders';
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 const statusColors: Readonly<Record<string, string>> = {
   pending: orange[500],
@@ -38,109 +38,134 @@ const orderTypeIcons: Readonly<Record<string, SvgIconComponent>> = {
   manure_sale: Compost,
 };
 
-function CircleBadge({ color, children }: { color: string; children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: alpha(color, 0.15),
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-const cardSx = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1.5,
-  px: 2,
-  py: 1.5,
-  minHeight: 72,
-} as const;
-
 /** One sales order: what was sold, how much at what price, when, its status and total. */
 export function SalesOrderTile({ order }: { order: SalesOrder }) {
   const theme = useTheme();
   const semantic = useSemanticColors();
   const c = statusColor(order.status);
   const card = AppTheme.surfaces(theme).card;
-  const Icon = orderTypeIcons[order.orderType] ?? ShoppingBag;
   return (
-    <Card variant="outlined" sx={cardSx}>
-      <CircleBadge color={c}>
-        <Icon aria-hidden sx={{ color: readableOn(c, card, 3), fontSize: 22 }} />
-      </CircleBadge>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" component="h3" sx={{ fontWeight: 600, ...oneLine }}>
-          {orderTypeTitle(order.orderType)}
-        </Typography>
-        <Typography variant="bodyMedium" sx={oneLine}>
-          {`${real(order.quantity)} ${order.unit} × ${AppUtils.formatNGN(order.unitPrice)}`}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
-          <Typography variant="bodySmall" sx={{ color: semantic.textMuted }}>
-            {AppUtils.formatDate(order.orderDate)}
+    <RecordCard
+      // The bright status colours darken (or lighten) until the icon stands out on the card.
+      leading={
+        <IconBadge
+          icon={orderTypeIcons[order.orderType] ?? ShoppingBag}
+          color={readableOn(c, card, 3)}
+        />
+      }
+      title={orderTypeTitle(order.orderType)}
+      subtitle={
+        <>
+          <Box>{`${real(order.quantity)} ${order.unit} × ${AppUtils.formatNGN(order.unitPrice)}`}</Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
+            <Box component="span" sx={{ color: semantic.textMuted }}>
+              {AppUtils.formatDate(order.orderDate)}
+            </Box>
+            <StatusChip label={order.status.toUpperCase()} color={c} />
+          </Box>
+        </>
+      }
+      trailing={
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+          <Typography
+            variant="bodyLarge"
+            sx={{
+              // Green as bright as the palette's is too faint on a white card in the sun.
+              color: readableOn(green[500], card),
+              fontWeight: 700,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
+            {AppUtils.formatNGN(order.totalAmount)}
           </Typography>
-          <StatusChip label={order.status.toUpperCase()} color={c} />
+          {!order.synced && <NotSyncedMark />}
         </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-        <Typography
-          variant="bodyLarge"
-          sx={{
-            // Green as bright as the palette's is too faint on a white card in the sun.
-            color: readableOn(green[500], card),
-            fontWeight: 700,
-            fontVariantNumeric: 'tabular-nums',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {AppUtils.formatNGN(order.totalAmount)}
-        </Typography>
-        {!order.synced && <NotSyncedMark />}
-      </Box>
-    </Card>
+      }
+    />
   );
 }
 
 /** One customer: initial, name, phone and type. */
 export function CustomerCard({ customer }: { customer: Customer }) {
   const theme = useTheme();
-  const initial = customer.name.charAt(0).toUpperCase() || '?';
   const primary = theme.palette.primary.main;
   return (
-    <Card variant="outlined" sx={cardSx}>
-      <CircleBadge color={primary}>
-        <Typography aria-hidden sx={{ fontWeight: 700, color: 'primary.main' }}>
-          {initial}
-        </Typography>
-      </CircleBadge>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" component="h3" sx={{ fontWeight: 600, ...oneLine }}>
-          {customer.name}
-        </Typography>
-        {customer.phone !== null && (
-          <Typography variant="bodyMedium" sx={oneLine}>
-            {customer.phone}
-          </Typography>
-        )}
-        <Typography
-          variant="bodySmall"
-          sx={{ color: theme.palette.mode === 'dark' ? grey[400] : grey[600] }}
+    <RecordCard
+      leading={
+        <Box
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: alpha(primary, 0.15),
+            color: 'primary.main',
+            fontWeight: 700,
+          }}
         >
-          {customer.customerType.replaceAll('_', ' ')}
-        </Typography>
-      </Box>
-      {!customer.synced && <NotSyncedMark />}
-      <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-    </Card>
+          {customer.name.charAt(0).toUpperCase() || '?'}
+        </Box>
+      }
+      title={customer.name}
+      subtitle={
+        <>
+          {customer.phone !== null && <Box>{customer.phone}</Box>}
+          <Box
+            component="span"
+            sx={{
+              fontSize: '0.8125rem',
+              color: theme.palette.mode === 'dark' ? grey[400] : grey[600],
+            }}
+          >
+            {customer.customerType.replaceAll('_', ' ')}
+          </Box>
+        </>
+      }
+      trailing={
+        <>
+          {!customer.synced && <NotSyncedMark />}
+          <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+        </>
+      }
+    />
+  );
+}
+
+/** A total in the success colours: the order form's total and the sales page's revenue. */
+export function SuccessTotal({ label, amount }: { label: string; amount: number }) {
+  const semantic = useSemanticColors();
+  return (
+    <Box
+      role="status"
+      aria-label={label}
+      sx={{
+        px: 2,
+        py: 1.5,
+        borderRadius: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        flexWrap: 'wrap',
+        gap: 1,
+        color: semantic.successFg,
+        backgroundColor: semantic.successBg,
+        border: `1px solid ${alpha(semantic.successFg, 0.25)}`,
+      }}
+    >
+      <Typography variant="titleSmall" component="span" sx={{ fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Typography
+        variant="titleLarge"
+        component="span"
+        sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {AppUtils.formatNGN(amount)}
+      </Typography>
+    </Box>
   );
 }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box } from '@mui/material';
 import Save from '@mui/icons-material/Save';
 import { to } from '../../../app/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
@@ -18,10 +17,9 @@ import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
-import { useSemanticColors } from '../../../shared/theme/app-theme';
-import { AppUtils } from '../../../shared/utils/app-utils';
 import { validateRequired } from '../../../shared/utils/validators';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SuccessTotal } from './sales-cards';
 import { readAmount } from '../../financials/data/amount';
 import { checkFarmSelected, selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { activeFlockFilter, farmFlocksFilter } from '../../flocks/data/flock-conditions';
@@ -44,7 +42,6 @@ export default function SalesOrderCreateScreen() {
   const container = useContainer();
   const db = useProvider(appDatabaseProvider);
   const farmId = useSignal(useProvider(selectedFarmIdProvider));
-  const semantic = useSemanticColors();
   const form = useForm();
   const save = useSave();
   const [orderType, setOrderType] = useState('egg_sale');
@@ -158,36 +155,7 @@ export default function SalesOrderCreateScreen() {
           onChange={setUnitPrice}
           validate={validatePrice}
         />
-        {total > 0 && (
-          <Box
-            role="status"
-            aria-label="Order Total"
-            sx={{
-              px: 2,
-              py: 1.5,
-              borderRadius: '16px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              flexWrap: 'wrap',
-              gap: 1,
-              color: semantic.successFg,
-              backgroundColor: semantic.successBg,
-              border: `1px solid ${alpha(semantic.successFg, 0.25)}`,
-            }}
-          >
-            <Typography variant="titleSmall" component="span" sx={{ fontWeight: 600 }}>
-              Order Total
-            </Typography>
-            <Typography
-              variant="titleLarge"
-              component="span"
-              sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
-            >
-              {AppUtils.formatNGN(total)}
-            </Typography>
-          </Box>
-        )}
+        {total > 0 && <SuccessTotal label="Order Total" amount={total} />}
         <FormDateField
           label="Order Date"
           value={orderDate}

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Box, Fab, Tab, Tabs, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, Fab, Tab, Tabs } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import People from '@mui/icons-material/People';
 import Storefront from '@mui/icons-material/Storefront';
@@ -12,8 +11,6 @@ import { useContainer, useProvider } from '../../../core/providers/use-provider'
 import { startSync } from '../../../core/sync/start-sync';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
-import { useSemanticColors } from '../../../shared/theme/app-theme';
-import { AppUtils } from '../../../shared/utils/app-utils';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import {
   CentredSpinner,
@@ -21,12 +18,13 @@ import {
   listReadFailedText,
   selectFarmFirstText,
 } from '../../../shared/widgets/list-states';
+import { CardList } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { farmCustomers } from '../data/customers';
 import { farmSalesOrders, salesRevenue } from '../data/sales-orders';
-import { CustomerCard, SalesOrderTile } from './sales-cards';
+import { CustomerCard, SalesOrderTile, SuccessTotal } from './sales-cards';
 
 const title = 'Sales & Customers';
 const tabs = [
@@ -94,13 +92,13 @@ export default function SalesScreen() {
   );
 }
 
-const listSx = { listStyle: 'none', m: 0, p: 0, pt: 0.5, pb: 10 } as const;
+// Room at the end, so that the floating button does not cover the last card.
+const listSx = { pb: 10 } as const;
 
 /** The farm's orders, newest first, under the revenue of those not cancelled. */
 function SalesOrdersTab({ farmId }: { farmId: string }) {
   const db = useProvider(appDatabaseProvider);
   const router = useRouter();
-  const semantic = useSemanticColors();
   const orders = useWatchedSelect(() => farmSalesOrders(db, farmId));
   if (orders.status === 'loading') return <CentredSpinner />;
   if (orders.status === 'error') return <CentredText text={listReadFailedText} />;
@@ -117,42 +115,15 @@ function SalesOrdersTab({ farmId }: { farmId: string }) {
   }
   return (
     <>
-      <Box
-        role="status"
-        aria-label="Total Sales Revenue"
-        sx={{
-          m: 2,
-          mb: 1,
-          px: 2,
-          py: 1.5,
-          borderRadius: '16px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          flexWrap: 'wrap',
-          gap: 1,
-          color: semantic.successFg,
-          backgroundColor: semantic.successBg,
-          border: `1px solid ${alpha(semantic.successFg, 0.25)}`,
-        }}
-      >
-        <Typography variant="titleSmall" component="span" sx={{ fontWeight: 600 }}>
-          Total Sales Revenue
-        </Typography>
-        <Typography
-          variant="titleLarge"
-          component="span"
-          sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
-        >
-          {AppUtils.formatNGN(salesRevenue(orders.value))}
-        </Typography>
+      <Box sx={{ m: 2, mb: 1 }}>
+        <SuccessTotal label="Total Sales Revenue" amount={salesRevenue(orders.value)} />
       </Box>
-      <Box component="ul" sx={listSx}>
-        {orders.value.map((o) => (
-          <li key={o.id}>
-            <SalesOrderTile order={o} />
-          </li>
-        ))}
+      <Box sx={listSx}>
+        <CardList>
+          {orders.value.map((o) => (
+            <SalesOrderTile key={o.id} order={o} />
+          ))}
+        </CardList>
       </Box>
     </>
   );
@@ -177,12 +148,12 @@ function CustomersTab({ farmId }: { farmId: string }) {
     );
   }
   return (
-    <Box component="ul" sx={listSx}>
-      {customers.value.map((c) => (
-        <li key={c.id}>
-          <CustomerCard customer={c} />
-        </li>
-      ))}
+    <Box sx={listSx}>
+      <CardList>
+        {customers.value.map((c) => (
+          <CustomerCard key={c.id} customer={c} />
+        ))}
+      </CardList>
     </Box>
   );
 }
