@@ -70,44 +70,34 @@ test('a farmer records money and sales, offline too, and the service gets each r
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 
-  // The farm the farmer works on, picked in the farms list once the first pass has brought it.
-  const dev = devRoutes(page.request);
-  await expect
-    .poll(async () => (await dev.requests()).some((r) => r.includes('/sales-orders 200')))
-    .toBe(true);
-  await page.goto('/farms');
-  await page.getByText('Adunni Poultry').click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Finance' }).click();
-  await expect(page).toHaveURL(/\/financials$/);
-  const banner = page.getByRole('region', { name: 'Net result' });
-  await expect(banner).toContainText('Net Profit');
-  await expect(banner).toContainText('₦0.00');
-  await expect(page.getByText('No expenses recorded')).toBeVisible();
-
-  // An expense with a thousands separator.
-  await page.getByRole('button', { name: 'Add Entry' }).first().click();
+  // The home screen selects the farm once the first pass has brought it; its quick actions
+  // lead to the forms, and back to the home screen after each save.
+  await page.getByRole('button', { name: 'Add Expense' }).click();
   await expect(page).toHaveURL(/\/financials\/entry$/);
   await choose(page, 'Category *', 'feed');
   await page.getByLabel('Amount (₦) *').fill('1,500.50');
   await page.getByLabel('Description').fill('Layer mash, 2 bags');
   await page.getByRole('button', { name: 'Save Expense' }).click();
   await snack(page, 'Expense recorded');
-  await expect(page).toHaveURL(/\/financials$/);
-  await expect(banner).toContainText('Net Loss');
-  await expect(banner).toContainText('-₦1,500.50');
-  await expect(page.getByRole('heading', { name: 'FEED' })).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard$/);
 
   // A walk-in sale: the total follows what is typed.
-  await page.getByRole('button', { name: 'Sales & Orders' }).click();
-  await expect(page).toHaveURL(/\/sales$/);
-  await expect(page.getByText('No sales orders yet')).toBeVisible();
-  await page.getByRole('button', { name: 'New Order' }).click();
+  await page.getByRole('button', { name: 'New Sale' }).click();
+  await expect(page).toHaveURL(/\/sales\/new-order$/);
   await page.getByLabel('Quantity *').fill('10');
   await page.getByLabel('Unit Price (₦) *').fill('2,500');
   await expect(page.getByRole('status', { name: 'Order Total' })).toContainText('₦25,000.00');
   await page.getByRole('button', { name: 'Save Order' }).click();
   await snack(page, 'Sales order saved');
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await page.getByRole('button', { name: 'Finance' }).click();
+  await expect(page).toHaveURL(/\/financials$/);
+  const banner = page.getByRole('region', { name: 'Net result' });
+  await expect(banner).toContainText('Net Loss');
+  await expect(banner).toContainText('-₦1,500.50');
+  await expect(page.getByRole('heading', { name: 'FEED' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sales & Orders' }).click();
   await expect(page).toHaveURL(/\/sales$/);
   const revenue = page.getByRole('status', { name: 'Total Sales Revenue' });
   await expect(revenue).toContainText('₦25,000.00');

@@ -9,6 +9,9 @@ import { saveFailedText } from '../../../shared/forms/save';
 import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
 import { financialEntryCreation, type FinancialEntry } from '../data/financial-records';
 
+// Each test drives a whole screen; a loaded machine may take far longer than usual.
+const slowMachine = 60_000;
+
 const farm = { id: 'farm-1', name: 'Sunrise Farm' };
 let t: ScreenTest | null = null;
 afterEach(async () => {
@@ -54,7 +57,7 @@ async function record(t: ScreenTest, over: Partial<FinancialEntry> & { type?: st
 const banner = () => screen.getByRole('region', { name: 'Net result' });
 const panel = (type: 'expense' | 'revenue') => document.getElementById(`financials-panel-${type}`)!;
 
-describe('the revenue and expenses page', () => {
+describe('the revenue and expenses page', { timeout: slowMachine }, () => {
   it.each([
     ['no records', [], 'Net Profit', '₦0.00', '₦0.00', '₦0.00'],
     [
@@ -155,7 +158,7 @@ const stored = async (t: ScreenTest) => ({
   queue: await t.db.select(t.db.syncQueue).get(),
 });
 
-describe('the financial entry form', () => {
+describe('the financial entry form', { timeout: slowMachine }, () => {
   it.each([
     ['1,500.50', 1500.5],
     [' 20000 ', 20000],

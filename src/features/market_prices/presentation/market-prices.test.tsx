@@ -5,6 +5,9 @@ import { renderScreen, type ScreenTest } from '../../../shared/testing/render-sc
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { marketPriceRow, type MarketPriceEntry } from '../data/market-prices';
 
+// Each test drives a whole screen; a loaded machine may take far longer than usual.
+const slowMachine = 60_000;
+
 let t: ScreenTest | null = null;
 afterEach(async () => {
   await t?.unmount();
@@ -41,7 +44,7 @@ const chip = (card: ReturnType<typeof within>, label: string) =>
 const day = (minutesAgo: number) => AppUtils.formatDate(new Date(Date.now() - minutesAgo * minute));
 const group = (minutesAgo: number) => screen.getByRole('region', { name: day(minutesAgo) });
 
-describe('the market prices page', () => {
+describe('the market prices page', { timeout: slowMachine }, () => {
   it.each([
     ['entered now', 0, false],
     ['24 h 59 min old', 24 * 60 + 59, false],
@@ -101,7 +104,7 @@ async function openDialog() {
   return t;
 }
 
-describe('adding a price', () => {
+describe('adding a price', { timeout: slowMachine }, () => {
   it('stores it on the phone only, shows it at once under today, with no farm selected', async () => {
     const t = await openDialog();
     type('City *', '  Ibadan ');

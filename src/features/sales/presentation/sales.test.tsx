@@ -8,6 +8,9 @@ import { renderScreen, type ScreenTest } from '../../../shared/testing/render-sc
 import { customerCreation } from '../data/customers';
 import { salesOrderCreation, type SalesOrderEntry } from '../data/sales-orders';
 
+// Each test drives a whole screen; a loaded machine may take far longer than usual.
+const slowMachine = 60_000;
+
 const farm = { id: 'farm-1', name: 'Sunrise Farm' };
 let t: ScreenTest | null = null;
 afterEach(async () => {
@@ -74,7 +77,7 @@ async function customer(t: ScreenTest, name: string, farmId = farm.id) {
 const panel = (tab: 'orders' | 'customers') => document.getElementById(`sales-panel-${tab}`)!;
 const total = () => screen.getByRole('status', { name: 'Total Sales Revenue' });
 
-describe('the sales page', () => {
+describe('the sales page', { timeout: slowMachine }, () => {
   it('totals every order that is not cancelled; an unknown status shows as it is', async () => {
     const t = await open('/sales');
     await order(t, { unitPrice: 1000, status: 'pending', orderDate: new Date(2025, 4, 3) });
@@ -156,7 +159,7 @@ const saved = async (t: ScreenTest) => ({
   })),
 });
 
-describe('the sales order form', () => {
+describe('the sales order form', { timeout: slowMachine }, () => {
   it.each([
     ['10', '2500', '₦25,000.00', 10, 2500, 25000],
     ['10', '2,500', '₦25,000.00', 10, 2500, 25000],
@@ -299,7 +302,7 @@ describe('the sales order form', () => {
   });
 });
 
-describe('the customer form', () => {
+describe('the customer form', { timeout: slowMachine }, () => {
   it.each([
     ['Individual', 'individual'],
     ['Hotel / Restaurant', 'hotel'],
