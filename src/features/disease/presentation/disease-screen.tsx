@@ -22,6 +22,7 @@ import { useWatchedChain, useWatchedSelect } from '../../../shared/hooks/use-wat
 import { recordIdOf } from '../../../shared/data/conditions';
 import { allOf } from '../../../shared/widgets/async-value-view';
 import { CardList, ListResult } from '../../../shared/widgets/list-result';
+import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { toneColors, type Tone } from '../../../shared/theme/tone';
 import { AppUtils } from '../../../shared/utils/app-utils';
@@ -62,7 +63,7 @@ export default function DiseaseScreen() {
   if (farmId === null) {
     return (
       <ScreenPage title={title}>
-        <CentredText text="Select a farm first" />
+        <CentredText text={selectFarmFirstText} />
       </ScreenPage>
     );
   }
@@ -93,14 +94,6 @@ export default function DiseaseScreen() {
         </Box>
       </PullToRefresh>
     </ScreenPage>
-  );
-}
-
-function CentredText({ text }: { text: string }) {
-  return (
-    <Typography variant="bodyLarge" sx={{ textAlign: 'center', p: 4 }}>
-      {text}
-    </Typography>
   );
 }
 

@@ -33,6 +33,7 @@ import { toneColors, type Tone } from '../../../shared/theme/tone';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { allOf } from '../../../shared/widgets/async-value-view';
 import { CardList, ListResult } from '../../../shared/widgets/list-result';
+import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { RecordCard } from '../../../shared/widgets/record-card';
@@ -65,9 +66,7 @@ export default function NotificationsScreen() {
   if (farmId === null) {
     return (
       <ScreenPage title={title}>
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center', p: 4 }}>
-          Select a farm first
-        </Typography>
+        <CentredText text={selectFarmFirstText} />
       </ScreenPage>
     );
   }
