@@ -5,15 +5,9 @@ import { flockIdsFilter, farmFlocksFilter } from '../../flocks/data/flock-condit
 import { recordedSinceFilter } from '../../production/data/production-conditions';
 import { flockTableStatuses } from './chart-series';
 
-/** Every flock of the farm, whatever its status; the layer chart keeps only layers. */
-export function farmFlocks(db: AppDatabase, farmId: string, layersOnly = false) {
-  return db
-    .select(db.flocks)
-    .where((t) =>
-      layersOnly
-        ? and(farmFlocksFilter(farmId)(t), eq(t.flockType, 'layer'))
-        : farmFlocksFilter(farmId)(t),
-    );
+/** Every flock of the farm, whatever its status. */
+export function farmFlocks(db: AppDatabase, farmId: string) {
+  return db.select(db.flocks).where(farmFlocksFilter(farmId));
 }
 
 /** The flocks' production records since the window's start, oldest first. */
@@ -22,17 +16,6 @@ export function windowProduction(db: AppDatabase, flockIds: readonly string[], s
     .select(db.productionRecords)
     .where((t) => and(flockIdsFilter(flockIds)(t), recordedSinceFilter(since)(t)))
     .orderBy((t) => [asc(t.recordDate)]);
-}
-
-/** The flocks' records since the start, in the database's own order. */
-export function windowProductionUnordered(
-  db: AppDatabase,
-  flockIds: readonly string[],
-  since: Date,
-) {
-  return db
-    .select(db.productionRecords)
-    .where((t) => and(flockIdsFilter(flockIds)(t), recordedSinceFilter(since)(t)));
 }
 
 /** The farm's money records since the start, in the database's own order; expenses only on request. */

@@ -28,13 +28,7 @@ import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { henCountFold } from '../../flocks/data/flock-conditions';
 import { recordIdOf } from '../../../shared/data/conditions';
-import {
-  farmFlocks,
-  tableFlocks,
-  windowMoney,
-  windowProduction,
-  windowProductionUnordered,
-} from '../data/analytics-queries';
+import { farmFlocks, tableFlocks, windowMoney, windowProduction } from '../data/analytics-queries';
 import {
   daySeries,
   eggScaleTop,
@@ -192,15 +186,11 @@ function ProductionTab({ farmId, now }: { farmId: string; now: Date }) {
     ),
   );
 
+  // The hen-day chart reads the layers' records out of the same watch.
   const layers = flocks === null ? null : flocks?.filter(isLayer);
   const hens = layers ? henCountFold(layers) : 0;
-  const layerRecords = settled(
-    useWatchedSelect(() =>
-      layers && layers.length > 0 && hens > 0
-        ? splitSelect(layers.map(recordIdOf), (ids) => windowProduction(db, ids, since))
-        : null,
-    ),
-  );
+  const layerIds = new Set(layers?.map(recordIdOf));
+  const layerRecords = records === null ? null : records?.filter((r) => layerIds.has(r.flockId));
 
   const body = (noRecords: string, draw: (rows: ProductionRecord[]) => ReactNode) =>
     flocks === null || records === null ? (
@@ -323,7 +313,7 @@ function FlockComparisonTab({ farmId, now }: { farmId: string; now: Date }) {
   const records = settled(
     useWatchedSelect(() =>
       flocks && flocks.length > 0
-        ? splitSelect(flocks.map(recordIdOf), (ids) => windowProductionUnordered(db, ids, since))
+        ? splitSelect(flocks.map(recordIdOf), (ids) => windowProduction(db, ids, since))
         : null,
     ),
   );
