@@ -23,6 +23,7 @@ import { useProvider } from '../../../core/providers/use-provider';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { splitSelect, useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import type { AsyncValue } from '../../../shared/widgets/async-value-view';
+import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
@@ -81,7 +82,7 @@ export default function AnalyticsScreen() {
   if (farmId === null) {
     return (
       <ScreenPage title="Analytics">
-        <ChartMessage text="Select a farm first" />
+        <CentredText text={selectFarmFirstText} />
       </ScreenPage>
     );
   }
