@@ -14,6 +14,10 @@ export interface Fault {
   path: string;
   status: number | undefined;
   body: unknown;
+  /** The forced answer's content type, in place of JSON (or text/plain for a text body). */
+  contentType: string | undefined;
+  /** A "Location" header, for a forced redirect. */
+  location: string | undefined;
   delayMs: number;
   drop: boolean;
   /** Handle the request, then close the connection instead of answering. */

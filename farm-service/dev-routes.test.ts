@@ -54,6 +54,30 @@ describe('forced answers', () => {
     expect((await call(url, '/api/v1/farms', { token: tokens.access_token })).status).toBe(200);
   });
 
+  it('forces a portal: a page of another content type, and a redirect with its target', async () => {
+    await fault({
+      path: '/api/v1/farms',
+      status: 200,
+      body: '<html><body>Log in to Wi-Fi</body></html>',
+      content_type: 'text/html; charset=utf-8',
+    });
+    await fault({ path: '/api/v1/farms', status: 302, body: '', location: 'http://portal.test/' });
+    const page = await fetch(`${url}/api/v1/farms`);
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      '<html><body>Log in to Wi-Fi</body></html>',
+    ]);
+    const redirect = await fetch(`${url}/api/v1/farms`, { redirect: 'manual' });
+    expect([redirect.status, redirect.headers.get('location')]).toEqual([
+      302,
+      'http://portal.test/',
+    ]);
+    for (const refused of [{ content_type: 'html' }, { location: 'javascript:alert(1)' }]) {
+      expect((await fault({ path: '/api/v1/farms', status: 200, ...refused })).status).toBe(422);
+    }
+  });
+
   it('matches by method and by a path prefix ending in "*"', async () => {
     await fault({ path: '/api/v1/disease/*', method: 'POST', status: 429 });
     const farm = (await call(url, '/api/v1/farms', { token: tokens.access_token })).body.items[0]

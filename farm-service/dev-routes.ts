@@ -11,6 +11,9 @@
 //                                         "method"?: "GET" (any method when absent),
 //                                         "status"?: 500, "body"?: any JSON (a text body is sent as
 //                                                  text/plain; default {"detail":"Forced <status>"}),
+//                                         "content_type"?: "text/html" (of the forced body),
+//                                         "location"?: "http://portal.example/" (a redirect's
+//                                                  target, with a 3xx status),
 //                                         "delay_ms"?: 2000 (wait first; alone it only delays),
 //                                         "drop"?: true (close the connection without an answer),
 //                                         "drop_answer"?: true (handle the request as usual, then
@@ -109,6 +112,11 @@ export function installDevHooks(app: FastifyInstance, ctx: ServiceContext): void
     if (fault.status !== undefined) {
       const body = fault.body === undefined ? { detail: `Forced ${fault.status}` } : fault.body;
       reply.code(fault.status);
+      if (fault.location !== undefined) reply.header('Location', fault.location);
+      if (fault.contentType !== undefined) {
+        reply.type(fault.contentType);
+        return reply.send(typeof body === 'string' ? body : JSON.stringify(body));
+      }
       if (typeof body === 'string') reply.type('text/plain; charset=utf-8');
       return reply.send(body);
     }
@@ -159,6 +167,12 @@ function readFault(body: Record<string, unknown>, id: number): Fault {
   // Refused now, not when a forced answer or the list of faults fails to be written.
   if (body.body !== undefined && !serializable(body.body))
     throw unprocessable('body cannot be sent as JSON');
+  const contentType = readText(body, 'content_type', { trim: true, max: 100 });
+  if (contentType !== undefined && !/^[\w.+-]+\/[\w.+-]+(\s*;[\w\s=.+-]*)?$/.test(contentType))
+    throw unprocessable('content_type must be a media type such as "text/html"');
+  const location = readText(body, 'location', { trim: true, max: 500 });
+  if (location !== undefined && !/^https?:\/\/[\x21-\x7e]+$/.test(location))
+    throw unprocessable('location must be an http or https address');
   const times = body.times ?? 1;
   if (!Number.isInteger(times) || (times as number) < 1)
     throw unprocessable('times must be 1 or more');
@@ -170,6 +184,8 @@ function readFault(body: Record<string, unknown>, id: number): Fault {
     path,
     status: status as number | undefined,
     body: body.body,
+    contentType,
+    location,
     delayMs: delay as number,
     drop,
     dropAnswer,

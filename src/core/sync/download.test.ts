@@ -241,18 +241,50 @@ describe('the answers a list accepts', () => {
       requests: 1,
     },
     {
-      answer: 'an object without "items": nothing stored, no bookkeeping, no line',
+      answer: 'an object without "items": the list fails, the pass ends in error',
       body: () => ({ detail: 'Everything is fine' }),
       stored: [],
       bookkept: false,
       requests: 1,
+      line: (farmId: string) =>
+        `warn Delta download for suppliers/${farmId} failed: the answer is not a page of records (an object without "items")`,
+      state: 'error',
     },
     {
-      answer: 'text: nothing stored, no bookkeeping',
+      answer: 'text: the list fails',
       body: () => 'maintenance',
       stored: [],
       bookkept: false,
       requests: 1,
+      line: (farmId: string) =>
+        `warn Delta download for suppliers/${farmId} failed: the answer is not a page of records (text)`,
+      state: 'error',
+    },
+    {
+      answer: 'a portal page after a first page: the list fails, the first page stays stored',
+      body: (farmId: string) => ({
+        items: [record(farmId, 'A')],
+        has_more: true,
+        next_cursor: 'c1',
+      }),
+      then: { status: 200, body: '<html>Buy data</html>', content_type: 'text/html' },
+      stored: ['A'],
+      bookkept: false,
+      requests: 2,
+      line: (farmId: string) =>
+        `warn Delta download for suppliers/${farmId} failed: the answer is not a page of records (text)`,
+      state: 'error',
+    },
+    {
+      answer: 'more records than asked for: the list fails, none of them stored',
+      body: (farmId: string) =>
+        Array.from({ length: 101 }, (_, n) => record(farmId, `Supplier ${n}`)),
+      stored: [],
+      bookkept: false,
+      requests: 1,
+      line: (farmId: string) =>
+        `warn Delta download for suppliers/${farmId} failed: the page holds 101 records where 100 were asked for`,
+      state: 'error',
     },
     {
       answer: 'a record that cannot be stored: skipped with its line, the rest of the page kept',
@@ -288,13 +320,14 @@ describe('the answers a list accepts', () => {
     for (let i = 0; i < (c.repeat ?? 1); i++) {
       await suite.service.force({ path, method: 'GET', status: 200, body: c.body(farmId) });
     }
+    if (c.then) await suite.service.force({ path, method: 'GET', ...c.then });
     await d.engine.sync();
     const suppliers = await d.db.select(d.db.suppliers).get();
     expect(suppliers.map((s) => s.name).sort()).toEqual(c.stored);
     expect((await meta(d)).has(`suppliers_${farmId}`)).toBe(c.bookkept);
     expect(await gets(path)).toHaveLength(c.requests);
     expect(d.log.map((l) => `${l.level} ${l.text}`)).toEqual(c.line ? [c.line(farmId)] : []);
-    expect(d.state.value).toBe('synced');
+    expect(d.state.value).toBe(c.state ?? 'synced');
   });
 
   it.each([
@@ -304,17 +337,42 @@ describe('the answers a list accepts', () => {
       answer: 'a "next_cursor" that is not text',
       body: { items: [], has_more: true, next_cursor: 2 },
     },
-  ])('ends the pass with the error state for $answer', async ({ body }) => {
+  ])('fails that list alone, the pass ending in error, for $answer', async ({ body }) => {
     const d = await signIn();
     const farmId = await serviceFarm(d);
     const path = `/api/v1/inventory/farm/${farmId}/suppliers`;
     await suite.service.force({ path, method: 'GET', status: 200, body });
     await d.engine.sync();
     expect(d.state.value).toBe('error');
-    expect(d.lines('error')).toEqual([expect.stringMatching(/^Sync pass failed: /)]);
-    // The pass stopped there: the farm's later lists were not asked for.
-    expect(await gets(`/api/v1/financial/farm/${farmId}/sales-orders`)).toEqual([]);
-    expect((await meta(d)).has(`suppliers_${farmId}`)).toBe(false);
+    expect(d.lines('warn')).toEqual([
+      expect.stringMatching(new RegExp(`^Delta download for suppliers/${farmId} failed: `)),
+    ]);
+    // The other lists went on.
+    expect(await gets(`/api/v1/financial/farm/${farmId}/sales-orders`)).toHaveLength(1);
+    const keys = await meta(d);
+    expect(keys.has(`suppliers_${farmId}`)).toBe(false);
+    expect(keys.has(`sales_orders_${farmId}`)).toBe(true);
+  });
+
+  it('refuses an answer above the size limit, reading no more of it', async () => {
+    const d = await signIn({ maxPageBytes: 16 * 1024 });
+    const farmId = await serviceFarm(d);
+    const path = `/api/v1/inventory/farm/${farmId}/suppliers`;
+    const big = Array.from({ length: 60 }, (_, n) =>
+      record(farmId, `${'Supplier '.repeat(40)}${n}`),
+    );
+    await suite.service.force({ path, method: 'GET', status: 200, body: big });
+    await d.engine.sync();
+    expect(d.lines('warn')).toEqual([
+      `Delta download for suppliers/${farmId} failed: the answer is larger than 16384 bytes`,
+    ]);
+    expect(await d.db.count(d.db.suppliers)).toBe(0);
+    expect(d.state.value).toBe('error');
+    // The next pass asks again from the same point.
+    await suite.service.clear();
+    await d.engine.sync();
+    expect(d.state.value).toBe('synced');
+    expect((await meta(d)).has(`suppliers_${farmId}`)).toBe(true);
   });
 });
 

@@ -17,12 +17,15 @@ import { defineProvider, type ProviderRef } from '../providers/container';
 import { createAction, flockRecoveryPayload, QueueStatus, queueState } from './change-queue';
 import { collections, listPath } from './collection-paths';
 import {
+  BadPageError,
   downloadPageSize,
   farmListTypes,
   flockListTypes,
   listKey,
+  maxPageBytes,
   readPage,
   sinceText,
+  type Page,
 } from './delta-download';
 import { describeFailure } from './failure-text';
 import { DownloadBatch } from './page-writer';
@@ -40,6 +43,7 @@ import {
   classifyUploadFailure,
   creationBody,
   maxRetries,
+  UnconfirmedCreationError,
   UnknownEntityTypeError,
   uploadBatchSize,
   type UploadOutcome,
@@ -61,6 +65,8 @@ export interface NewRecord<C extends LocalCreation = LocalCreation> {
 
 export interface SyncEngineOptions {
   logger?: ConsolaInstance;
+  /** The largest answer a download page may be, in bytes. */
+  maxPageBytes?: number;
 }
 
 /** Moves farm records between the device database and the farm service. */
@@ -71,10 +77,14 @@ export class SyncEngine {
   private readonly _passLock: RefreshLock = createPassLock();
   /** The account a running pass works for and its database, held for the whole pass. */
   private _passFor: { readonly accountId: string; readonly db: AppDatabase } | null = null;
+  /** Lists of the running pass whose answer was no page of records. */
+  private _failedLists = 0;
+  private readonly _maxPageBytes: number;
 
   constructor(ref: ProviderRef, options: SyncEngineOptions = {}) {
     this._ref = ref;
     this._logger = options.logger ?? createServiceLogger('SyncEngine');
+    this._maxPageBytes = options.maxPageBytes ?? maxPageBytes;
   }
 
   /** Inside a pass its account's database, even after a sign-out; elsewhere the current one. */
@@ -127,6 +137,7 @@ export class SyncEngine {
     const db = this._currentDb;
     if (db instanceof AccountDatabase && !db.follows(accountId)) throw new AccountChangedError();
     this._passFor = { accountId, db };
+    this._failedLists = 0;
     await this._pass();
   }
 
@@ -137,7 +148,9 @@ export class SyncEngine {
     await this._uploadPending();
     await this._downloadDelta();
     const count = await this._countPending(this._db);
-    this._setState(count < 1 ? SyncState.synced : SyncState.pending);
+    // An answer that was no page (a portal's) is no proof that the lists are up to date.
+    if (this._failedLists > 0) this._setState(SyncState.error);
+    else this._setState(count < 1 ? SyncState.synced : SyncState.pending);
   }
 
   /** Queue rows still to send: "pending" or "failed". */
@@ -300,7 +313,12 @@ export class SyncEngine {
     const payload = decodePayload(row.payload);
     const path = this._resolveEndpoint(row.entityType, row.entityId, payload);
     const body = encodePayload(row.entityType, creationBody(payload, row.entityId));
-    await this._ref.read(apiClientProvider).post(path, body, { _account: this._passAccount() });
+    const answer = await this._ref
+      .read(apiClientProvider)
+      .post(path, body, { _account: this._passAccount() });
+    // The service answers a creation with the stored record; anything else (a portal's page)
+    // proves nothing was stored.
+    if (!isJsonObject(answer.data)) throw new UnconfirmedCreationError(answer.status);
   }
 
   private _passAccount(): string | undefined {
@@ -334,6 +352,7 @@ export class SyncEngine {
         state = queueState(QueueStatus.pending, tries);
         break;
       case 'retry':
+        if (outcome.reason) this._logger.warn(`Sync: ${label} sent again later: ${outcome.reason}`);
         state = queueState(QueueStatus.pending, tries);
         break;
       case 'refused':
@@ -476,12 +495,22 @@ export class SyncEngine {
       for (;;) {
         const answer = await request;
         if (!answer.ok) {
+          if (isOversized(answer.error)) {
+            this._listFailed(label, `the answer is larger than ${this._maxPageBytes} bytes`);
+            break;
+          }
           if (!isAxiosError(answer.error)) throw answer.error;
           this._logger.warn(`Delta download for ${label} failed: ${answer.error.message}`);
           break;
         }
-        const page = readPage(answer.data);
-        if (page === null) break;
+        let page: Page;
+        try {
+          page = readPage(answer.data);
+        } catch (error) {
+          if (!(error instanceof BadPageError)) throw error;
+          this._listFailed(label, error.message);
+          break;
+        }
         const repeated = page.nextCursor !== null && page.nextCursor === cursor;
         const done = page.nextCursor === null;
         // Still one request at a time: the next page travels while this one is being stored.
@@ -507,6 +536,12 @@ export class SyncEngine {
     await batch.write(null);
   }
 
+  /** A list whose answer was no page: it waits for the next pass, and this one ends in error. */
+  private _listFailed(label: string, reason: string): void {
+    this._failedLists++;
+    this._logger.warn(`Delta download for ${label} failed: ${reason}`);
+  }
+
   /** One page of a list; the outcome never rejects, so a page asked for ahead is never left unheard. */
   private async _requestPage(
     path: string,
@@ -515,7 +550,12 @@ export class SyncEngine {
   ): Promise<{ ok: true; data: unknown } | { ok: false; error: unknown }> {
     try {
       const params = { limit: downloadPageSize, since, cursor: cursor ?? undefined };
-      const config = { params, _account: this._passAccount() };
+      const config = {
+        params,
+        _account: this._passAccount(),
+        // Read no further than a page can be: a hostile answer never fills the phone's memory.
+        maxContentLength: this._maxPageBytes,
+      };
       return {
         ok: true,
         data: (await this._ref.read(apiClientProvider).get(path, config)).data,
@@ -524,6 +564,11 @@ export class SyncEngine {
       return { ok: false, error };
     }
   }
+}
+
+/** The client's refusal of an answer longer than the page limit. */
+function isOversized(error: unknown): boolean {
+  return isAxiosError(error) && !error.response && /maxContentLength/.test(error.message);
 }
 
 /** The engine of a provider container; the background run's container has its own. */

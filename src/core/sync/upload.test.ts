@@ -45,6 +45,28 @@ async function setQueueRow(d: SyncTestDevice, rowId: number, status: string, ret
     );
 }
 
+/** Answers of something between the phone and the service, which never stored the creation. */
+const portalAnswers: [string, (url: string) => Omit<ForcedAnswer, 'path'>, string][] = [
+  [
+    '200 with a portal page',
+    () => ({ status: 200, body: '<html>Log in to Wi-Fi</html>', content_type: 'text/html' }),
+    'answered 200 without the stored record',
+  ],
+  ['201 with a list', () => ({ status: 201, body: [] }), 'answered 201 without the stored record'],
+  // Followed, it would fetch an object and count as stored.
+  [
+    '302 to a portal',
+    (url) => ({ status: 302, body: '', location: `${url}/api/v1/users/me` }),
+    'redirected (302)',
+  ],
+  // Followed, it would send the creation to wherever the portal says.
+  [
+    '307 to a portal',
+    (url) => ({ status: 307, body: '', location: `${url}/api/v1/farms` }),
+    'redirected (307)',
+  ],
+];
+
 describe('the outcome of one queued creation', () => {
   interface Case {
     answer: string;
@@ -155,6 +177,14 @@ describe('the outcome of one queued creation', () => {
       lines: () => [],
       posts: 1,
     },
+    ...portalAnswers.map(([answer, fault, reason]): Case => ({
+      answer: `${answer}: the row stays, the record unsynced`,
+      arrange: (d) => farmWith(fault(suite.service.url))(d),
+      row: pendingOnce,
+      localSynced: false,
+      lines: (type, entityId) => [`warn Sync: ${type}/${entityId} sent again later: ${reason}`],
+      posts: 1,
+    })),
     {
       answer: 'another 4xx (422 for a payload without a name): refused with the body as reason',
       arrange: async (d) => {
@@ -231,6 +261,25 @@ describe('the outcome of one queued creation', () => {
     expect(uploadLines(d)).toEqual(c.lines(type, entityId, before.id));
     expect(await posts()).toHaveLength(c.posts);
     expect(d.state.value).toBe(c.row === null ? 'synced' : 'pending');
+  });
+
+  it.each(portalAnswers)('sends again in the next pass what met %s', async (_answer, fault) => {
+    const d = await signIn();
+    const farm = creations.farm(id(), d.userId);
+    await save(d.engine, d.db, farm);
+    await suite.service.force({
+      path: '/api/v1/farms',
+      method: 'POST',
+      ...fault(suite.service.url),
+    });
+    await d.engine.sync();
+    await d.engine.sync();
+
+    expect(await queue(d)).toEqual([]);
+    const [row] = await d.db.select(d.db.farms).get();
+    expect(row.synced).toBe(true);
+    expect((await posts()).map((p) => p.split(' ')[2])).toEqual([String(fault('').status), '201']);
+    expect(await suite.service.served()).not.toContain('GET /api/v1/users/me 200');
   });
 
   it('stores the suite.service copy of a 409 under the suite.service id', async () => {

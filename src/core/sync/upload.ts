@@ -15,8 +15,8 @@ export type UploadOutcome =
   | { readonly kind: 'conflict'; readonly body: unknown }
   /** 404: the parent is not on the service (yet). */
   | { readonly kind: 'notFound' }
-  /** No answer, 429 or a server error: send again later. */
-  | { readonly kind: 'retry' }
+  /** No answer, 429, a server error or an answer that is no stored record: send again later. */
+  | { readonly kind: 'retry'; readonly reason?: string }
   /** Another 4xx: the service refused the record. */
   | { readonly kind: 'refused'; readonly reason: string }
   /** A failure of the app's own. */
@@ -24,10 +24,13 @@ export type UploadOutcome =
 
 /** Sorts the failure of one send by the service's answer; no answer counts as status 0. */
 export function classifyUploadFailure(error: unknown): UploadOutcome {
+  if (error instanceof UnconfirmedCreationError) return { kind: 'retry', reason: error.message };
   if (!isAxiosError(error)) return { kind: 'failed', error };
   const status = error.response?.status ?? 0;
   if (status === 409) return { kind: 'conflict', body: error.response?.data };
   if (status === 404) return { kind: 'notFound' };
+  // A redirect comes from between the phone and the service (a portal), never from the service.
+  if (status >= 300 && status < 400) return { kind: 'retry', reason: `redirected (${status})` };
   if (status < 400 || status === 429 || status >= 500) return { kind: 'retry' };
   return { kind: 'refused', reason: refusalReason(error.response?.data, error.message, status) };
 }
@@ -46,6 +49,13 @@ export function creationBody(payload: JsonObject, entityId: string): JsonObject 
   delete body[createMarker];
   body.id = entityId;
   return body;
+}
+
+/** A success status whose body is not the stored record: the creation may not have arrived. */
+export class UnconfirmedCreationError extends SyncFailure {
+  constructor(status: number) {
+    super(`answered ${status} without the stored record`, 'UnconfirmedCreationError');
+  }
 }
 
 export class UnknownEntityTypeError extends SyncFailure {

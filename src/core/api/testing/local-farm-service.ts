@@ -13,6 +13,10 @@ export interface ForcedAnswer {
   method?: string;
   status?: number;
   body?: unknown;
+  /** The content type of a forced body ("text/html" for a portal's page). */
+  content_type?: string;
+  /** The target of a forced redirect. */
+  location?: string;
   delay_ms?: number;
   drop?: boolean;
   /** Handle the request (a creation is stored), then close the connection without answering. */

@@ -45,6 +45,8 @@ export interface SyncDeviceOptions {
   overrides?: readonly Override[];
   /** Receives the text of every statement the contexts' database connections run. */
   statements?: string[];
+  /** The engine's limit on a download page, in bytes. */
+  maxPageBytes?: number;
 }
 
 export class SyncTestDevice {
@@ -103,7 +105,11 @@ export class SyncTestDevice {
       ),
       overrideWith(
         syncEngineProvider,
-        (ref) => new SyncEngine(ref, { logger: capturingLogger(this.log) }),
+        (ref) =>
+          new SyncEngine(ref, {
+            logger: capturingLogger(this.log),
+            maxPageBytes: this._options.maxPageBytes,
+          }),
       ),
       ...(this._options.overrides ?? []),
     ]);
