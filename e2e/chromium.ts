@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices } from '@playwright/test';
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); tests never download a browser. */
 export function chromiumPath(): string {
@@ -25,3 +28,28 @@ export const chromiumArgs = [
   '--disable-quic',
   '--no-first-run',
 ];
+
+/**
+ * A browser profile of its own, as a phone's browser has: Chrome neither installs, runs periodic
+ * sync nor keeps storage persistent for the incognito-like contexts that tests get by default.
+ */
+export async function phoneProfile(baseURL: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'corvale-profile-'));
+  const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(dir, {
+    ...phone,
+    viewport: { width: 412, height: 915 },
+    baseURL,
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -4,8 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  chromium,
-  devices,
   expect,
   test,
   type APIRequestContext,
@@ -14,7 +12,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { routeTable } from '../src/app/routes';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { phoneProfile } from './chromium';
 import { devRoutes, servicePort, serviceUrl } from './farm-service';
 import type { Harness } from './harness/harness';
 import { policyReports } from './policy-reports';
@@ -63,31 +61,6 @@ async function registrationId(cdp: CDPSession, origin: string): Promise<string> 
   });
   await cdp.send('ServiceWorker.enable');
   return found;
-}
-
-/**
- * A browser profile of its own, as a phone's browser has: Chrome neither installs nor runs
- * periodic sync for the incognito-like contexts that tests get by default.
- */
-async function phoneProfile(baseURL: string) {
-  const dir = mkdtempSync(join(tmpdir(), 'corvale-profile-'));
-  const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
-  const context = await chromium.launchPersistentContext(dir, {
-    ...phone,
-    viewport: { width: 412, height: 915 },
-    baseURL,
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    close: async () => {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /**

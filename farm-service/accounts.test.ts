@@ -147,27 +147,25 @@ describe('access tokens', () => {
     );
   });
 
-  it('answers the token it has just replaced once more with the same pair, for a lost answer', async () => {
+  it('answers the token it has just replaced with the same pair until the new one is used, for lost answers', async () => {
     const refresh = (token: string) =>
       call(url, '/api/v1/auth/refresh', { body: { refresh_token: token } });
     const first = await signIn(service);
     const lost = await refresh(first.refresh_token);
 
-    const again = await refresh(first.refresh_token);
-    expect(again.status).toBe(200);
-    expect(again.body).toEqual(lost.body);
-    expect((await call(url, '/api/v1/users/me', { token: again.body.access_token })).status).toBe(
+    for (let again = 0; again < 2; again++) {
+      const answer = await refresh(first.refresh_token);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual(lost.body);
+    }
+    expect((await call(url, '/api/v1/users/me', { token: lost.body.access_token })).status).toBe(
       200,
     );
-    // Once only: a third time is a reuse, which ends the session.
+    // Once the new token is used, the old one is a reuse again, which ends the session.
+    const next = await refresh(lost.body.refresh_token);
+    expect(next.status).toBe(200);
     expect((await refresh(first.refresh_token)).status).toBe(400);
-    expect((await refresh(lost.body.refresh_token)).status).toBe(400);
-
-    // Nor once the new token has been exchanged in its turn.
-    const second = await signIn(service);
-    const next = await refresh(second.refresh_token);
-    expect((await refresh(next.body.refresh_token)).status).toBe(200);
-    expect((await refresh(second.refresh_token)).status).toBe(400);
+    expect((await refresh(next.body.refresh_token)).status).toBe(400);
   });
 
   it('refreshes after the access token expired', async () => {

@@ -1,9 +1,9 @@
 // Sessions and tokens. An access token is HMAC-SHA256-signed ("cv1.<payload>.<signature>") and
 // names its session, so signing out or a reset password ends it before it expires. A refresh
 // token is random, kept only as a hash, and rotates: each refresh answers a new one, and the
-// one exchanged is refused afterwards (presenting it again ends the whole session) - except once
-// within a short grace period, for a client whose answer was lost on the way: it gets the same
-// new pair again.
+// one exchanged is refused afterwards (presenting it again ends the whole session) - except
+// within a short grace period and until the new token is used, for a client whose answer was
+// lost on the way: it gets the same new pair again.
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config';
 import { badRequest, HttpError } from './http';
@@ -24,7 +24,10 @@ export interface Caller {
 
 const unauthorized = (detail: string) => new HttpError(401, detail);
 
-/** How long the refresh token just replaced is still answered, with the pair that replaced it. */
+/**
+ * How long the refresh token just replaced is still answered with the pair that replaced it (as
+ * long as that pair's refresh token has not been used).
+ */
 export const REPLACED_REFRESH_GRACE_MS = 60_000;
 
 /** The answer of a session's last refresh, kept in memory only for the grace period. */
@@ -144,10 +147,7 @@ export class SessionService {
       }
       if (session.used_hashes.includes(hash)) {
         const last = this.lastRefresh.get(session.id);
-        if (last && last.replacedHash === hash && Date.now() < last.untilMs) {
-          this.lastRefresh.delete(session.id);
-          return last.answer;
-        }
+        if (last && last.replacedHash === hash && Date.now() < last.untilMs) return last.answer;
         // A refresh token used twice: whoever holds either copy loses the session.
         this.end(session.id);
         throw badRequest('Refresh token has already been used');

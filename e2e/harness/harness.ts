@@ -72,6 +72,33 @@ const harness = {
         [createMarker]: true,
       });
   },
+  /**
+   * What the screens of the stored session's account read: its id and the names of the farms in
+   * the database the app opens for it.
+   */
+  async sessionFarms(): Promise<{ account: string | null; farms: string[] }> {
+    const session = createRootContainer();
+    try {
+      const auth = session.read(authServiceProvider);
+      await auth.restoreSession();
+      const db = session.read(appDatabaseProvider);
+      const farms = (await db.select(db.farms).get()).map((f) => f.name).sort();
+      return { account: auth.accountId, farms };
+    } finally {
+      await session.dispose();
+    }
+  },
+  /** Signs the stored session out, as the settings screen does. */
+  async signOut(): Promise<void> {
+    const session = createRootContainer();
+    try {
+      const auth = session.read(authServiceProvider);
+      await auth.restoreSession();
+      await auth.logout();
+    } finally {
+      await session.dispose();
+    }
+  },
   async closeAppContainer(): Promise<void> {
     await app?.dispose();
     app = null;

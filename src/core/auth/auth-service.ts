@@ -29,6 +29,12 @@ export type RefreshOutcome =
   /** No usable answer: the session stands and a later request tries again. */
   | { readonly kind: 'failed'; readonly error: unknown };
 
+/**
+ * Whose records the app works on: the signed-in account's id; `undefined` while there is a
+ * session whose account is not known yet (its profile has not come); null without a session.
+ */
+export type SessionAccount = string | null | undefined;
+
 /** Answers of the refresh operation that refuse the refresh token: the session is over. */
 const refusalStatuses: ReadonlySet<number> = new Set([400, 401, 403]);
 
@@ -53,7 +59,7 @@ export class AuthService {
   private readonly _user = new ValueSignal<UserMap | null>(null);
   private _isInitialized = false;
   private readonly _isAuthenticated = new ValueSignal(false);
-  private readonly _account = new ValueSignal<string | null>(null);
+  private readonly _account = new ValueSignal<SessionAccount>(null);
   /** Set when another sign-in took the stored session's place: this one ends without touching it. */
   private _detached = false;
   private readonly _origin: string;
@@ -108,11 +114,11 @@ export class AuthService {
 
   /** The id of the signed-in account: the "id" of its profile; none until the profile is known. */
   get accountId(): string | null {
-    return this._account.value;
+    return this._account.value ?? null;
   }
 
-  /** Follows the signed-in account; the database of each account follows it. */
-  get accountSignal(): ReadonlySignal<string | null> {
+  /** Follows the session's account; the database of each account follows it. */
+  get sessionAccount(): ReadonlySignal<SessionAccount> {
     return this._account;
   }
 
@@ -132,6 +138,7 @@ export class AuthService {
     const token = await this.storage.read(authTokenKey);
     this._detached = false;
     this._accessToken = token;
+    this._followSession();
     if (token === null) return this._settle(false);
 
     let user: unknown;
@@ -315,7 +322,12 @@ export class AuthService {
 
   private _setUser(user: UserMap | null): void {
     this._currentUser = user;
-    this._account.set(accountIdOf(user));
+    this._followSession();
+  }
+
+  private _followSession(): void {
+    const account = accountIdOf(this._currentUser);
+    this._account.set(account ?? (this._accessToken === null ? null : undefined));
   }
 
   private _settle(result: boolean): boolean {
@@ -356,6 +368,8 @@ export class AuthService {
   private async _persistAuth(accessToken: string, refreshToken: string | null): Promise<void> {
     this._detached = false;
     this._accessToken = accessToken;
+    // The account's database is there (waiting for the account's id) before the guard moves on.
+    this._followSession();
     this._isAuthenticated.set(true);
     await this.storage.write(authTokenKey, accessToken);
     if (refreshToken !== null) await this.storage.write(refreshTokenKey, refreshToken);

@@ -5,7 +5,7 @@ import { creations, save } from '../sync/testing/records';
 import { serviceSuite } from '../sync/testing/service-suite';
 import type { SyncTestDevice } from '../sync/testing/sync-device';
 import { accountDatabaseFileName, unownedDatabaseFileName } from './account-database';
-import { AppDatabase, appDatabaseProvider, _openConnection } from './app-database';
+import { AppDatabase, appDatabaseProvider, NoAccountError, _openConnection } from './app-database';
 import { DatabaseClosedError } from './database';
 import { SqliteError } from './driver/types';
 import type { FarmsCompanion } from './tables/farms';
@@ -73,18 +73,28 @@ describe('one database per account', () => {
     ]);
   });
 
-  it('opens nothing before the account is known, then the stored session account’s file', async () => {
+  it('opens nothing before the account is known: refused without a session, waiting for its profile', async () => {
     const d = await suite.signIn();
     const app = d.context();
+    const auth = app.read(authServiceProvider);
     const opened = d.opened.length;
+    const before = app.read(appDatabaseProvider);
+    await expect(before.count(before.farms)).rejects.toBeInstanceOf(NoAccountError);
+
+    // Signed in, its profile still on the way: statements wait for the account.
+    await suite.service.force({ path: '/api/v1/users/me', method: 'GET', delay_ms: 1500 });
+    const signingIn = auth.login(d.account.email, d.account.password);
+    while (!auth.isAuthenticated) await sleep(5);
     const db = app.read(appDatabaseProvider);
-    const counted = db.count(db.farms);
+    let counted: number | null = null;
+    const counting = db.count(db.farms).then((n) => (counted = n));
     await sleep(50);
+    expect([auth.isAuthenticated, auth.accountId, counted]).toEqual([true, null, null]);
     expect(d.opened.length).toBe(opened);
 
-    await app.read(authServiceProvider).restoreSession();
-
-    expect(await counted).toBe(0);
+    await signingIn;
+    await counting;
+    expect(counted).toBe(0);
     expect(d.opened.slice(opened)).toEqual([
       await accountDatabaseFileName(d.userId),
       unownedDatabaseFileName,
@@ -94,6 +104,18 @@ describe('one database per account', () => {
     await expect(d.phone.storage.open(unownedDatabaseFileName, { create: false })).rejects.toThrow(
       SqliteError,
     );
+  });
+
+  it('refuses what is written after sign-out, so the next account never receives it', async () => {
+    const d = await suite.signIn();
+    await d.container.read(authServiceProvider).logout();
+    const late = creations.farm(id(), d.userId, 'Written too late');
+    await expect(save(d.engine, d.db, late)).rejects.toBeInstanceOf(NoAccountError);
+
+    await d.container.read(authServiceProvider).login(d.account.email, d.account.password);
+    expect(await deviceFarms(d)).toEqual([]);
+    await d.switchTo(await suite.service.newAccount());
+    expect(await deviceFarms(d)).toEqual([]);
   });
 
   it('is closed by disposing its container, watches ended; a new container opens the file afresh', async () => {

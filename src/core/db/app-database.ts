@@ -1,4 +1,4 @@
-import { authServiceProvider } from '../auth/auth-service';
+import { authServiceProvider, type SessionAccount } from '../auth/auth-service';
 import { defineProvider } from '../providers/container';
 import {
   openAccountDatabase,
@@ -211,15 +211,24 @@ export function _openConnection(opener: DriverOpener): LazyConnection {
   return new LazyConnection(opener);
 }
 
+/** A statement made while no one is signed in: it belongs to no account's records. */
+export class NoAccountError extends Error {
+  constructor() {
+    super('No account is signed in: there is no database to use');
+    this.name = 'NoAccountError';
+  }
+}
+
 /**
- * The database of one account. Made while no account is known, it waits, opening nothing, and
- * becomes the database of the first account that is.
+ * The database of one account. Made for a session whose account is not known yet, it waits,
+ * opening nothing, and becomes the database of the account that comes. Made without a session,
+ * it refuses every statement, so nothing written meanwhile can land in the next account's.
  */
 export class AccountDatabase extends AppDatabase {
-  private _accountId: string | null;
+  private _account: SessionAccount;
   private readonly _bind: (accountId: string) => void;
 
-  constructor(open: DatabaseFileOpener, accountId: string | null) {
+  constructor(open: DatabaseFileOpener, account: SessionAccount) {
     let bind!: (accountId: string) => void;
     let stop!: (reason: unknown) => void;
     const bound = new Promise<string>((resolve, reject) => {
@@ -234,26 +243,27 @@ export class AccountDatabase extends AppDatabase {
         () => stop(new DatabaseClosedError()),
       ),
     );
-    this._accountId = accountId;
+    this._account = account;
     this._bind = bind;
-    if (accountId !== null) bind(accountId);
+    if (typeof account === 'string') bind(account);
+    if (account === null) stop(new NoAccountError());
   }
 
-  /** The account whose file this is; none while it waits for one. */
+  /** The account whose file this is; none while it waits for one or when there is none. */
   get accountId(): string | null {
-    return this._accountId;
+    return this._account ?? null;
   }
 
-  /** Whether it serves this account: its own, or any account while it has none yet (then taken). */
-  follows(accountId: string | null): boolean {
-    if (this._accountId === null) {
-      if (accountId !== null) {
-        this._accountId = accountId;
-        this._bind(accountId);
-      }
+  /** Whether it serves the session's account: its own, or the one it waited for (then taken). */
+  follows(account: SessionAccount): boolean {
+    if (this._account === undefined) {
+      if (account === undefined) return true;
+      if (account === null) return false;
+      this._account = account;
+      this._bind(account);
       return true;
     }
-    return this._accountId === accountId;
+    return this._account === account;
   }
 }
 
@@ -264,13 +274,13 @@ export class AccountDatabase extends AppDatabase {
  */
 export const appDatabaseProvider = defineProvider<AppDatabase>('appDatabaseProvider', (ref) => {
   const open = ref.read(databaseOpenerProvider);
-  const account = ref.read(authServiceProvider).accountSignal;
-  let current = new AccountDatabase(open, account.value);
+  const session = ref.read(authServiceProvider).sessionAccount;
+  let current = new AccountDatabase(open, session.value);
   const closing: Promise<void>[] = [];
-  const stop = account.subscribe((accountId) => {
-    if (current.follows(accountId)) return;
+  const stop = session.subscribe((account) => {
+    if (current.follows(account)) return;
     const old = current;
-    current = new AccountDatabase(open, accountId);
+    current = new AccountDatabase(open, account);
     ref.replace(appDatabaseProvider, current);
     closing.push(old.close().catch(() => undefined));
   });

@@ -1,6 +1,8 @@
 // The seeded chaos run: random creations of every queued type interleaved with random faults of
-// the network, the service and the app itself; once the faults stop, at most three passes must
-// leave the service holding exactly the records made on the device and the queue empty.
+// the network, the service, a captive portal (a page or a redirect in place of the answer), the
+// token refresh (its connection dropped, its answer lost) and the app itself; once the faults
+// stop, at most three passes must leave the service holding exactly the records made on the
+// device and the queue empty.
 import { apiClientProvider } from '../../api/api-client';
 import type { ForcedAnswer, LocalFarmService } from '../../api/testing/local-farm-service';
 import { eq } from '../../db/query';
@@ -90,7 +92,15 @@ export async function runChaos(
   };
 
   const fault = async () => {
-    const kind = pick(['drop', 'drop answer', '500', '429', 'time-out'] as const);
+    const kind = pick([
+      'drop',
+      'drop answer',
+      '500',
+      '429',
+      'time-out',
+      'portal page',
+      'portal redirect',
+    ] as const);
     const answer: ForcedAnswer = {
       path: pick(collectionPaths),
       method: chance(0.7) ? 'POST' : 'GET',
@@ -100,6 +110,17 @@ export async function runChaos(
     if (kind === 'drop answer') answer.drop_answer = true;
     if (kind === '500') answer.status = 500;
     if (kind === '429') answer.status = 429;
+    if (kind === 'portal page') {
+      answer.status = 200;
+      answer.body = '<html><body>Buy a data bundle to continue</body></html>';
+      answer.content_type = 'text/html';
+    }
+    if (kind === 'portal redirect') {
+      answer.status = pick([302, 307]);
+      answer.body = '';
+      // Followed, it would bring back an object (a 302) or send the creation again (a 307).
+      answer.location = `${service.url}${pick(['/api/v1/users/me', '/api/v1/farms'])}`;
+    }
     // Past the client's time-out; the service then handles the request anyway.
     if (kind === 'time-out') answer.delay_ms = timeoutMs + 100;
     await service.force(answer);
@@ -153,7 +174,18 @@ export async function runChaos(
     } else {
       await service.expireAccessTokens();
       tokensExpired = true;
-      trace.push('access tokens expired');
+      // The refresh that follows may lose its connection, or its answer on the way back (the
+      // service has then replaced the refresh token the app still holds).
+      const refreshFault = pick(['none', 'drop', 'drop answer', '503'] as const);
+      if (refreshFault !== 'none') {
+        await service.force({
+          path: '/api/v1/auth/refresh',
+          ...(refreshFault === 'drop' ? { drop: true } : {}),
+          ...(refreshFault === 'drop answer' ? { drop_answer: true } : {}),
+          ...(refreshFault === '503' ? { status: 503 } : {}),
+        });
+      }
+      trace.push(`access tokens expired, refresh fault: ${refreshFault}`);
     }
   }
 

@@ -49,10 +49,10 @@ export function selectFarm(ref: Ref, id: string, name: string): void {
  * Returns the unsubscriber.
  */
 export function clearSelectionOnAccountChange(ref: Ref): () => void {
-  const account = ref.read(authServiceProvider).accountSignal;
+  const account = ref.read(authServiceProvider).sessionAccount;
   let previous = account.value;
   return account.subscribe((next) => {
-    if (previous !== null) {
+    if (typeof previous === 'string') {
       ref.read(selectedFarmIdProvider).set(null);
       ref.read(selectedFarmNameProvider).set(null);
     }
