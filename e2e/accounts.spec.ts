@@ -57,6 +57,12 @@ async function serviceFarmNames(request: APIRequestContext, account: Account) {
   return ((await answer.json()) as { items: { name: string }[] }).items.map((f) => f.name).sort();
 }
 
+/** The farm names the Farms screen lists, once it lists the ones expected. */
+async function expectFarmsShown(page: Page, names: string[]) {
+  await page.goto('/farms');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(names);
+}
+
 async function signIn(page: Page, account: Account) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -105,6 +111,7 @@ async function twoFarmers(context: BrowserContext, page: Page, request: APIReque
   expect(await persistRequests(page)).toBe(0);
   await signIn(page, ada);
   await expect.poll(sessionFarms).toEqual({ account: ada.id, farms: ['Ikeja Layers'] });
+  await expectFarmsShown(page, ['Ikeja Layers']);
   // The browser was asked to keep the farm's records; its refusal shows nothing.
   expect(await persistRequests(page)).toBe(1);
   expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
@@ -125,6 +132,7 @@ async function twoFarmers(context: BrowserContext, page: Page, request: APIReque
   const second = await context.newPage();
   await signIn(second, bello);
   await expect.poll(sessionFarms).toEqual({ account: bello.id, farms: ['Kano Broilers'] });
+  await expectFarmsShown(second, ['Kano Broilers']);
   expect(await serviceFarmNames(request, bello)).toEqual(['Kano Broilers']);
   await second.close();
   await harness.evaluate(() => window.harness.signOut());
@@ -135,6 +143,7 @@ async function twoFarmers(context: BrowserContext, page: Page, request: APIReque
   await expect
     .poll(sessionFarms)
     .toEqual({ account: ada.id, farms: ['Ibadan Pullets', 'Ikeja Layers'] });
+  await expectFarmsShown(third, ['Ibadan Pullets', 'Ikeja Layers']);
   await expect
     .poll(() => serviceFarmNames(request, ada))
     .toEqual(['Ibadan Pullets', 'Ikeja Layers']);
