@@ -60,6 +60,7 @@ async function serviceFarmNames(request: APIRequestContext, account: Account) {
 /** The farm names the Farms screen lists, once it lists the ones expected. */
 async function expectFarmsShown(page: Page, names: string[]) {
   await page.goto('/farms');
+  await expect(page.getByRole('heading', { name: 'My Farms' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(names);
 }
 
