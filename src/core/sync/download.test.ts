@@ -404,10 +404,10 @@ describe('lists that fail', () => {
       warning: 'failed: Network Error',
     },
     {
-      failure: 'a page whose "items" is not a list ends the pass',
+      failure: 'a page whose "items" is not a list fails the list, the pass ends in error',
       answer: (answer: AxiosResponse) => ({ ...answer, data: { items: 'none' } }),
       state: 'error',
-      warning: null,
+      warning: 'failed: "items" of a download page is not a list',
     },
   ];
   it.each(thirdPageFails)(
