@@ -82,7 +82,7 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
     // account's arrival never clears the selection, so nothing is missed until it has loaded.
     let stopSelection: (() => void) | null = null;
     let stopped = false;
-    const account = container.read(authServiceProvider).accountSignal;
+    const account = container.read(authServiceProvider).sessionAccount;
     const followAccount = () =>
       void import('./features/farms/data/selected-farm').then(
         ({ clearSelectionOnAccountChange }) => {
@@ -90,10 +90,10 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
         },
       );
     let stopWaiting: (() => void) | null = null;
-    if (account.value !== null) followAccount();
+    if (typeof account.value === 'string') followAccount();
     else {
       stopWaiting = account.subscribe((next) => {
-        if (next === null) return;
+        if (typeof next !== 'string') return;
         stopWaiting?.();
         stopWaiting = null;
         followAccount();
