@@ -81,6 +81,8 @@ const harness = {
     try {
       const auth = session.read(authServiceProvider);
       await auth.restoreSession();
+      // The page may not have stored its session yet: no account, nothing to read.
+      if (auth.accountId === null) return { account: null, farms: [] };
       const db = session.read(appDatabaseProvider);
       const farms = (await db.select(db.farms).get()).map((f) => f.name).sort();
       return { account: auth.accountId, farms };
