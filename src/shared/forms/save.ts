@@ -21,6 +21,11 @@ const logger = createServiceLogger('Save');
 
 export const saveFailedText = 'Could not save. Nothing was stored; please try again.';
 
+/** Thrown by `write` to stop the save with its own message (nothing is stored). */
+export class SaveRefused extends Error {
+  override readonly name = 'SaveRefused';
+}
+
 /** What one save writes, in one transaction. */
 export interface SaveWrites {
   /** Records made on the device, each stored with its queue row. */
@@ -34,7 +39,10 @@ export interface SavePlan {
   readonly validate?: () => boolean;
   /** A check before anything is written: its message shows in the snack bar and the save stops. */
   readonly check?: () => string | null;
-  /** Builds what to store (new ids, the time of the save) once the checks have passed. */
+  /**
+   * Builds what to store (new ids, the time of the save) once the checks have passed; a
+   * `SaveRefused` it throws stops the save with its message.
+   */
   readonly write: (container: ProviderContainer) => SaveWrites | Promise<SaveWrites>;
   /** Runs once everything is stored, also when the form has been left meanwhile. */
   readonly stored?: (container: ProviderContainer) => void;
@@ -96,10 +104,11 @@ export function useSave(): { readonly saving: boolean; run(plan: SavePlan): Prom
       const { records = [], also } = await plan.write(container);
       await container.read(syncEngineProvider).createRecords(records, also);
     } catch (error) {
-      logger.error('Save failed:', describeFailure(error));
+      const refusal = error instanceof SaveRefused;
+      if (!refusal) logger.error('Save failed:', describeFailure(error));
       busy.current = false;
       if (shown.current) setSaving(false);
-      showSnack(container, saveFailedText);
+      showSnack(container, refusal ? error.message : saveFailedText);
       return false;
     }
     plan.stored?.(container);

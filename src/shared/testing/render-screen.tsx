@@ -30,6 +30,7 @@ import { memoryDevice } from '../../core/db/testing/memory-database';
 import { overrideWith, ProviderContainer, type Override } from '../../core/providers/container';
 import { ContainerContext } from '../../core/providers/use-provider';
 import { SyncEngine, syncEngineProvider } from '../../core/sync/sync-engine';
+import { syncStateProvider } from '../../core/sync/sync-state';
 import { silentLogger, SyncTestDevice } from '../../core/sync/testing/sync-device';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { selectFarm } from '../../features/farms/data/selected-farm';
@@ -123,8 +124,8 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
     if (options.justRegistered) {
       const auth = container.read(authServiceProvider);
       await auth.logout();
-      // The profile does not come, so no user map is known.
-      await options.service.force({ path: '/api/v1/users/me', status: 503, times: 1 });
+      // The profile does not come, so no user map is known (and asking again fails too).
+      await options.service.force({ path: '/api/v1/users/me', status: 503, times: 100 });
       await auth.register(
         `farmer-${crypto.randomUUID()}@example.ng`,
         'New Farmer',
@@ -205,6 +206,18 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
     },
     unmount: async () => {
       act(() => rendered.unmount());
+      // A pass a save started ends before its container goes.
+      const state = container.read(syncStateProvider);
+      if (state.value === 'syncing') {
+        await new Promise<void>((done) => {
+          const stop = state.subscribe((s) => {
+            if (s !== 'syncing') {
+              stop();
+              done();
+            }
+          });
+        });
+      }
       if (device) await device.dispose();
       else await container.dispose();
     },

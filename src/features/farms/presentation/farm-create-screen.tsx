@@ -18,7 +18,7 @@ import {
   FormTextField,
   useForm,
 } from '../../../shared/forms/form';
-import { newRecord, useSave } from '../../../shared/forms/save';
+import { newRecord, SaveRefused, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import {
@@ -31,19 +31,11 @@ import {
 import { selectFarm } from '../data/selected-farm';
 
 export const noOwnerText =
-  'Your account is not loaded yet. Connect to the internet, open the app again and retry.';
+  'Your account details have not been loaded yet. Connect to the internet and try again.';
 
 const adorned = (icon: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
 });
-
-/** The signed-in user's id, the new farm's owner; null when no user map is known. */
-function ownerIdOf(user: Record<string, unknown> | null): string | null {
-  const id = user?.id;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number') return String(id);
-  return null;
-}
 
 /** Creates a farm, selects it and opens its page. */
 export default function FarmCreateScreen() {
@@ -57,15 +49,16 @@ export default function FarmCreateScreen() {
   });
 
   const create = () => {
-    const ownerId = ownerIdOf(container.read(authServiceProvider).currentUser);
     const id = crypto.randomUUID();
     const name = values.name.trim();
     return save.run({
       validate: form.validate,
-      check: () => (ownerId === null ? noOwnerText : null),
-      write: () => {
+      write: async () => {
+        // The owner is the signed-in account; its profile is fetched now if it never came.
+        const ownerId = await container.read(authServiceProvider).learnAccount();
+        if (ownerId === null) throw new SaveRefused(noOwnerText);
         const db = container.read(appDatabaseProvider);
-        const { row, payload } = farmCreation(values, { id, ownerId: ownerId!, now: new Date() });
+        const { row, payload } = farmCreation(values, { id, ownerId, now: new Date() });
         return { records: [newRecord(db.farms, row, payload)] };
       },
       stored: (c) => selectFarm(c, id, name),

@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
+import { authServiceProvider } from '../../../core/auth/auth-service';
+import { appDatabaseProvider } from '../../../core/db/app-database';
 import { ColumnValue } from '../../../core/db/column-value';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { eq } from '../../../core/db/query';
@@ -298,6 +300,21 @@ describe('farm creation', () => {
     expect(screen.getByRole('textbox', { name: 'Farm Name *' })).toHaveProperty('value', 'Sunrise');
     expect(t.router.location).toBe('/farms/create');
     expect(t.container.read(selectedFarmIdProvider).value).toBe('old');
+  });
+
+  it('fetches a missing profile first and makes its account the owner', async () => {
+    const service = await farmService();
+    const t = await openForm({ service, justRegistered: true });
+    await service.clear();
+    await fillFarm({ 'Farm Name *': 'Sunrise', 'State *': 'Oyo' });
+    createFarm();
+    expect(await t.findSnack('Farm created')).toBeTruthy();
+    const auth = t.container.read(authServiceProvider);
+    expect(auth.accountId).not.toBeNull();
+    const db = t.container.read(appDatabaseProvider);
+    expect((await db.select(db.farms).get()).map((f) => [f.name, f.ownerId])).toEqual([
+      ['Sunrise', auth.accountId],
+    ]);
   });
 
   it('when the queue row cannot be written, stores no farm and keeps the form as typed', async () => {
