@@ -2,7 +2,8 @@
 // The service keeps its data in FARM_SERVICE_DATA (default .farm-service-data/data.json, which
 // git ignores), listens on FARM_SERVICE_PORT or PORT (default 8787), and Vite, which proxies
 // "/api" to FARM_SERVICE_PORT, is started with that port. Arguments go on to Vite
-// (`npm start -- --port 5174`). Ctrl+C stops both.
+// (`npm start -- --port 5174`). Ctrl+C stops both. Vite's own banner names 127.0.0.1, where the
+// fingerprint lock does not work, so it is quietened and this prints the one address to open.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,6 +11,15 @@ import { resolveSettings } from './config';
 import { startFarmService } from './server';
 
 const require = createRequire(import.meta.url);
+
+/** The port Vite is given (`--port N` or `--port=N`), else its default. */
+function vitePort(args: readonly string[]): string {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--port' && args[i + 1]) return args[i + 1];
+    if (args[i].startsWith('--port=')) return args[i].slice('--port='.length);
+  }
+  return '5173';
+}
 
 async function main(): Promise<void> {
   const dataFile = process.env.FARM_SERVICE_DATA?.trim() || '.farm-service-data/data.json';
@@ -30,13 +40,18 @@ async function main(): Promise<void> {
       ? `Demo account: ${service.demo.email} / ${service.demo.password}`
       : 'Demo account: none (set DEMO_EMAIL and DEMO_PASSWORD to have one)',
   );
-  console.log('Open the app at the "Local" address Vite prints below.');
+  const args = process.argv.slice(2);
+  console.log(`Open the app at http://localhost:${vitePort(args)}/ in Chrome.`);
 
   const vite = spawn(
     process.execPath,
     [
       join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js'),
-      ...process.argv.slice(2),
+      // A port in use is an error rather than another port, so the address above holds.
+      '--strictPort',
+      '--logLevel',
+      'warn',
+      ...args,
     ],
     {
       stdio: 'inherit',

@@ -17,6 +17,17 @@ import { flockCreation, type FlockForm, type FlockType } from '../data/flock-cre
 
 type TextKey = Exclude<keyof FlockForm, 'type' | 'startDate'>;
 
+// The chosen type must be plain at a glance, also in the sun.
+const segment = {
+  gap: 1,
+  minHeight: 48,
+  fontWeight: 600,
+  '&.Mui-selected, &.Mui-selected:hover': {
+    bgcolor: 'primary.main',
+    color: 'primary.contrastText',
+  },
+} as const;
+
 /** Adds a flock to the selected farm and opens its page in place of the form. */
 export default function FlockCreateScreen() {
   const container = useContainer();
@@ -69,10 +80,10 @@ export default function FlockCreateScreen() {
             if (type) setValues((v) => ({ ...v, type }));
           }}
         >
-          <ToggleButton value="layer" sx={{ gap: 1, minHeight: 48 }}>
+          <ToggleButton value="layer" sx={segment}>
             <Egg aria-hidden /> Layer
           </ToggleButton>
-          <ToggleButton value="broiler" sx={{ gap: 1, minHeight: 48 }}>
+          <ToggleButton value="broiler" sx={segment}>
             <SetMeal aria-hidden /> Broiler
           </ToggleButton>
         </ToggleButtonGroup>

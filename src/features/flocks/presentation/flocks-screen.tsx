@@ -147,7 +147,8 @@ export default function FlocksScreen() {
           label={t.label}
           id={`flocks-tab-${i}`}
           aria-controls="flocks-tab-page"
-          sx={{ minHeight: 48 }}
+          // Unselected tabs stay readable on the green bar in the sun.
+          sx={{ minHeight: 48, fontWeight: 600, '&:not(.Mui-selected)': { opacity: 0.85 } }}
         />
       ))}
     </Tabs>
