@@ -7,7 +7,7 @@ import type { DriverOpener } from '../../core/db/driver/types';
 import { CustomersCompanion } from '../../core/db/tables/customers';
 import { useContainer } from '../../core/providers/use-provider';
 import { appDatabaseProvider } from '../../core/db/app-database';
-import { renderScreen, type ScreenTest } from '../testing/render-screen';
+import { refusingQueueRows, renderScreen, type ScreenTest } from '../testing/render-screen';
 import { validateName } from '../utils/validators';
 import { Form, FormTextField, useForm } from './form';
 import { newRecord, saveFailedText, useSave } from './save';
@@ -52,20 +52,6 @@ function CustomerForm() {
     </Form>
   );
 }
-
-/** Fails every statement that writes a queue row. */
-const failingQueue =
-  (open: DriverOpener): DriverOpener =>
-  async () => {
-    const driver = await open();
-    return {
-      run: (sql, params) =>
-        sql.startsWith('INSERT INTO "sync_queue"')
-          ? Promise.reject(new Error('disk full'))
-          : driver.run(sql, params),
-      close: () => driver.close(),
-    };
-  };
 
 let t: ScreenTest | null = null;
 afterEach(async () => {
@@ -129,7 +115,7 @@ describe('the save helper', () => {
   });
 
   it('a failing queue insert leaves no record, clears the spinner and keeps the form', async () => {
-    const t = await openForm(failingQueue);
+    const t = await openForm(refusingQueueRows);
     type('Name *', 'Bola');
     press();
     expect(await t.findSnack(saveFailedText)).toBeTruthy();

@@ -92,6 +92,23 @@ export interface ScreenTest {
   unmount(): Promise<void>;
 }
 
+/**
+ * An opener whose connection refuses every statement that writes a queue row, for the failing
+ * save:  renderScreen({ at, opener: refusingQueueRows })
+ */
+export const refusingQueueRows =
+  (open: DriverOpener): DriverOpener =>
+  async () => {
+    const driver = await open();
+    return {
+      run: (sql, params) =>
+        sql.startsWith('INSERT INTO "sync_queue"')
+          ? Promise.reject(new Error('disk full'))
+          : driver.run(sql, params),
+      close: () => driver.close(),
+    };
+  };
+
 function memoryStorage(initial: Record<string, string>): SecureStorage {
   const values = new Map(Object.entries(initial));
   return {

@@ -5,13 +5,13 @@ import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { ColumnValue } from '../../../core/db/column-value';
-import type { DriverOpener } from '../../../core/db/driver/types';
 import { eq } from '../../../core/db/query';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { decodePayload } from '../../../core/sync/payload';
 import { saveFailedText } from '../../../shared/forms/save';
 import {
+  refusingQueueRows,
   renderScreen,
   testUser,
   type ScreenTest,
@@ -203,19 +203,6 @@ async function fillFarm(values: Record<string, string>) {
 
 const createFarm = () => fireEvent.click(screen.getByRole('button', { name: 'Create Farm' }));
 
-const failingQueue =
-  (open: DriverOpener): DriverOpener =>
-  async () => {
-    const driver = await open();
-    return {
-      run: (sql, params) =>
-        sql.startsWith('INSERT INTO "sync_queue"')
-          ? Promise.reject(new Error('disk full'))
-          : driver.run(sql, params),
-      close: () => driver.close(),
-    };
-  };
-
 async function openForm(options: Partial<ScreenTestOptions> = {}) {
   const t = await open({ at: '/farms', selectedFarm: { id: 'old', name: 'Old Farm' }, ...options });
   act(() => void t.router.push('/farms/create'));
@@ -318,7 +305,7 @@ describe('farm creation', () => {
   });
 
   it('when the queue row cannot be written, stores no farm and keeps the form as typed', async () => {
-    const t = await openForm({ opener: failingQueue });
+    const t = await openForm({ opener: refusingQueueRows });
     await fillFarm({ 'Farm Name *': 'Sunrise', 'State *': 'Oyo' });
     createFarm();
     expect(await t.findSnack(saveFailedText)).toBeTruthy();
