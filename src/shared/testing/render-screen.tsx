@@ -30,7 +30,6 @@ import { memoryDevice } from '../../core/db/testing/memory-database';
 import { overrideWith, ProviderContainer, type Override } from '../../core/providers/container';
 import { ContainerContext } from '../../core/providers/use-provider';
 import { SyncEngine, syncEngineProvider } from '../../core/sync/sync-engine';
-import { syncStateProvider } from '../../core/sync/sync-state';
 import { silentLogger, SyncTestDevice } from '../../core/sync/testing/sync-device';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { selectFarm } from '../../features/farms/data/selected-farm';
@@ -133,9 +132,24 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
   const online = new ValueSignal(options.service !== undefined);
   let container: ProviderContainer;
   let device: SyncTestDevice | null = null;
+  const passes = new Set<Promise<void>>();
+  const trackedEngine = overrideWith(syncEngineProvider, (ref) => {
+    const engine = new SyncEngine(ref, { logger: silentLogger() });
+    const sync = engine.sync.bind(engine);
+    engine.sync = () => {
+      const pass = sync().finally(() => passes.delete(pass));
+      passes.add(pass);
+      return pass;
+    };
+    return engine;
+  });
   if (options.service) {
     device = await SyncTestDevice.signIn(options.service, {
-      overrides: [overrideWith(databaseOpenerProvider, () => open), ...(options.overrides ?? [])],
+      overrides: [
+        overrideWith(databaseOpenerProvider, () => open),
+        trackedEngine,
+        ...(options.overrides ?? []),
+      ],
     });
     container = device.container;
     if (options.justRegistered) {
@@ -171,7 +185,7 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
             logger: silentLogger(),
           }),
       ),
-      overrideWith(syncEngineProvider, (ref) => new SyncEngine(ref, { logger: silentLogger() })),
+      trackedEngine,
       ...(options.overrides ?? []),
     ]);
     await container.read(authServiceProvider).restoreSession();
@@ -223,18 +237,8 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
     },
     unmount: async () => {
       act(() => rendered.unmount());
-      // A pass a save started ends before its container goes.
-      const state = container.read(syncStateProvider);
-      if (state.value === 'syncing') {
-        await new Promise<void>((done) => {
-          const stop = state.subscribe((s) => {
-            if (s !== 'syncing') {
-              stop();
-              done();
-            }
-          });
-        });
-      }
+      // The passes the screen started end before their container goes.
+      await Promise.all(passes);
       if (device) await device.dispose();
       else await container.dispose();
     },
