@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { appDatabaseProvider } from '../../../core/db/app-database';
@@ -33,6 +33,17 @@ async function farmService() {
 afterAll(async () => {
   await service?.close();
 });
+
+// The screens' chunks load once here, not inside the first test that opens each of them.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./farms-screen'),
+      import('./farm-detail-screen'),
+      import('./farm-create-screen'),
+    ]),
+  60_000,
+);
 
 afterEach(async () => {
   await t?.unmount();
@@ -230,52 +241,56 @@ describe('farm creation', () => {
     expect(await stored(t)).toEqual({ farms: [], queue: [] });
   });
 
-  it('stores and queues the farm, selects it and opens its page in place of the form', async () => {
-    const t = await openForm();
-    await fillFarm({
-      'Farm Name *': '  Sunrise Farm ',
-      'State *': 'FCT Abuja',
-      'LGA (Local Government Area)': ' Gwagwalada ',
-      'Size (acres)': '12.5',
-      'Bird Capacity': '12.5',
-    });
-    createFarm();
-    expect(await t.findSnack('Farm created')).toBeTruthy();
-    const { farms, queue } = await stored(t);
-    expect(farms).toHaveLength(1);
-    const [farm] = farms;
-    expect(farm).toMatchObject({
-      ownerId: testUser.id,
-      name: 'Sunrise Farm',
-      farmState: 'FCT Abuja',
-      lga: 'Gwagwalada',
-      location: null,
-      sizeAcres: 12.5,
-      birdCapacity: null,
-      isActive: true,
-      synced: false,
-      syncAction: 'create',
-    });
-    expect(queue.map((q) => [q.entityType, q.entityId, q.action])).toEqual([
-      ['farms', farm.id, 'create'],
-    ]);
-    expect(Object.keys(decodePayload(queue[0].payload))).toEqual([
-      'name',
-      'state',
-      'lga',
-      'location',
-      'registration_number',
-      'size_acres',
-      'bird_capacity',
-      '_action_create',
-    ]);
-    expect(t.container.read(selectedFarmIdProvider).value).toBe(farm.id);
-    expect(t.container.read(selectedFarmNameProvider).value).toBe('Sunrise Farm');
-    expect(t.router.location).toBe(`/farms/${farm.id}`);
-    expect(await screen.findByRole('heading', { name: 'Sunrise Farm' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(t.router.location).toBe('/farms');
-  });
+  it(
+    'stores and queues the farm, selects it and opens its page in place of the form',
+    { timeout: 60_000 },
+    async () => {
+      const t = await openForm();
+      await fillFarm({
+        'Farm Name *': '  Sunrise Farm ',
+        'State *': 'FCT Abuja',
+        'LGA (Local Government Area)': ' Gwagwalada ',
+        'Size (acres)': '12.5',
+        'Bird Capacity': '12.5',
+      });
+      createFarm();
+      expect(await t.findSnack('Farm created')).toBeTruthy();
+      const { farms, queue } = await stored(t);
+      expect(farms).toHaveLength(1);
+      const [farm] = farms;
+      expect(farm).toMatchObject({
+        ownerId: testUser.id,
+        name: 'Sunrise Farm',
+        farmState: 'FCT Abuja',
+        lga: 'Gwagwalada',
+        location: null,
+        sizeAcres: 12.5,
+        birdCapacity: null,
+        isActive: true,
+        synced: false,
+        syncAction: 'create',
+      });
+      expect(queue.map((q) => [q.entityType, q.entityId, q.action])).toEqual([
+        ['farms', farm.id, 'create'],
+      ]);
+      expect(Object.keys(decodePayload(queue[0].payload))).toEqual([
+        'name',
+        'state',
+        'lga',
+        'location',
+        'registration_number',
+        'size_acres',
+        'bird_capacity',
+        '_action_create',
+      ]);
+      expect(t.container.read(selectedFarmIdProvider).value).toBe(farm.id);
+      expect(t.container.read(selectedFarmNameProvider).value).toBe('Sunrise Farm');
+      expect(t.router.location).toBe(`/farms/${farm.id}`);
+      expect(await screen.findByRole('heading', { name: 'Sunrise Farm' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(t.router.location).toBe('/farms');
+    },
+  );
 
   it('without a known owner says so and stores nothing', async () => {
     // No user map: the account's database is not even open, so nothing can be written.
@@ -289,20 +304,24 @@ describe('farm creation', () => {
     expect(t.container.read(selectedFarmIdProvider).value).toBe('old');
   });
 
-  it('fetches a missing profile first and makes its account the owner', async () => {
-    const service = await farmService();
-    const t = await openForm({ service, justRegistered: true });
-    await service.clear();
-    await fillFarm({ 'Farm Name *': 'Sunrise', 'State *': 'Oyo' });
-    createFarm();
-    expect(await t.findSnack('Farm created')).toBeTruthy();
-    const auth = t.container.read(authServiceProvider);
-    expect(auth.accountId).not.toBeNull();
-    const db = t.container.read(appDatabaseProvider);
-    expect((await db.select(db.farms).get()).map((f) => [f.name, f.ownerId])).toEqual([
-      ['Sunrise', auth.accountId],
-    ]);
-  });
+  it(
+    'fetches a missing profile first and makes its account the owner',
+    { timeout: 60_000 },
+    async () => {
+      const service = await farmService();
+      const t = await openForm({ service, justRegistered: true });
+      await service.clear();
+      await fillFarm({ 'Farm Name *': 'Sunrise', 'State *': 'Oyo' });
+      createFarm();
+      expect(await t.findSnack('Farm created')).toBeTruthy();
+      const auth = t.container.read(authServiceProvider);
+      expect(auth.accountId).not.toBeNull();
+      const db = t.container.read(appDatabaseProvider);
+      expect((await db.select(db.farms).get()).map((f) => [f.name, f.ownerId])).toEqual([
+        ['Sunrise', auth.accountId],
+      ]);
+    },
+  );
 
   it('when the queue row cannot be written, stores no farm and keeps the form as typed', async () => {
     const t = await openForm({ opener: refusingQueueRows });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import { eq } from '../../../core/db/query';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
@@ -15,6 +15,17 @@ import {
 const v = ColumnValue.present;
 const dayMs = 24 * 60 * 60 * 1000;
 let t: ScreenTest | null = null;
+
+// The screens' chunks load once here, not inside the first test that opens each of them.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./flocks-screen'),
+      import('./flock-detail-screen'),
+      import('./flock-create-screen'),
+    ]),
+  60_000,
+);
 
 afterEach(async () => {
   await t?.unmount();
@@ -214,99 +225,107 @@ describe('flock creation', () => {
     expect(await t.db.select(t.db.flocks).get()).toEqual([]);
   });
 
-  it('stores and queues a broiler flock, then shows it in place of the form', async () => {
-    const t = await openForm();
-    type('Hen Count', '480'); // typed while "Layer" was chosen
-    fireEvent.click(screen.getByRole('button', { name: 'Broiler' }));
-    expect(screen.queryByRole('textbox', { name: 'Hen Count' })).toBeNull();
-    type('Flock Name *', ' Broilers B ');
-    type('Number of Birds *', '0');
-    type('Weight Target (kg)', '2.5');
-    type('Market Age (days)', 'six');
-    createFlock();
-    expect(await t.findSnack('Flock created')).toBeTruthy();
-    const [flock] = await t.db.select(t.db.flocks).get();
-    expect(flock).toMatchObject({
-      name: 'Broilers B',
-      flockType: 'broiler',
-      birdCount: 0,
-      status: 'rearing',
-      henCount: null,
-      weightTargetKg: 2.5,
-      marketAgeDays: null,
-      synced: false,
-      syncAction: 'create',
-    });
-    const [queued] = await t.db.select(t.db.syncQueue).get();
-    const payload = decodePayload(queued.payload);
-    expect(Object.keys(payload)).toEqual([
-      'farm_id',
-      'name',
-      'flock_type',
-      'breed',
-      'bird_count',
-      'start_date',
-      'notes',
-      'weight_target_kg',
-      'market_age_days',
-      '_action_create',
-    ]);
-    expect(payload.farm_id).toBe(farm.id);
-    expect(t.router.location).toBe(`/flocks/${flock.id}`);
-    expect(await screen.findByRole('heading', { name: 'Broilers B' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(t.router.location).toBe('/flocks');
-    // The page on screen: the home page below the tabs shows the flock in its check-in too.
-    expect(await within(screen.getByRole('main')).findByText('Broilers B')).toBeTruthy();
-    expect(within(screen.getByRole('main')).getByLabelText('Not synced yet')).toBeTruthy();
-  });
+  it(
+    'stores and queues a broiler flock, then shows it in place of the form',
+    { timeout: 60_000 },
+    async () => {
+      const t = await openForm();
+      type('Hen Count', '480'); // typed while "Layer" was chosen
+      fireEvent.click(screen.getByRole('button', { name: 'Broiler' }));
+      expect(screen.queryByRole('textbox', { name: 'Hen Count' })).toBeNull();
+      type('Flock Name *', ' Broilers B ');
+      type('Number of Birds *', '0');
+      type('Weight Target (kg)', '2.5');
+      type('Market Age (days)', 'six');
+      createFlock();
+      expect(await t.findSnack('Flock created')).toBeTruthy();
+      const [flock] = await t.db.select(t.db.flocks).get();
+      expect(flock).toMatchObject({
+        name: 'Broilers B',
+        flockType: 'broiler',
+        birdCount: 0,
+        status: 'rearing',
+        henCount: null,
+        weightTargetKg: 2.5,
+        marketAgeDays: null,
+        synced: false,
+        syncAction: 'create',
+      });
+      const [queued] = await t.db.select(t.db.syncQueue).get();
+      const payload = decodePayload(queued.payload);
+      expect(Object.keys(payload)).toEqual([
+        'farm_id',
+        'name',
+        'flock_type',
+        'breed',
+        'bird_count',
+        'start_date',
+        'notes',
+        'weight_target_kg',
+        'market_age_days',
+        '_action_create',
+      ]);
+      expect(payload.farm_id).toBe(farm.id);
+      expect(t.router.location).toBe(`/flocks/${flock.id}`);
+      expect(await screen.findByRole('heading', { name: 'Broilers B' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(t.router.location).toBe('/flocks');
+      // The page on screen: the home page below the tabs shows the flock in its check-in too.
+      expect(await within(screen.getByRole('main')).findByText('Broilers B')).toBeTruthy();
+      expect(within(screen.getByRole('main')).getByLabelText('Not synced yet')).toBeTruthy();
+    },
+  );
 
-  it('offers start days from 1 January 2020 up to 30 days ahead, and a picked day starts at midnight', async () => {
-    const t = await openForm();
-    const field = screen.getByRole('textbox', { name: 'Start Date *' });
-    const today = new Date();
-    expect(field).toHaveProperty(
-      'value',
-      `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
-    );
-    fireEvent.click(field);
-    const dialog = await screen.findByRole('dialog', { name: 'Start Date *' });
-    const last = new Date(Date.now() + 30 * dayMs);
-    const after = new Date(Date.now() + 31 * dayMs);
-    const month = (d: Date) => d.toLocaleString('en-GB', { month: 'long', year: 'numeric' });
-    const dayButton = (d: Date) =>
-      dialog.querySelector<HTMLButtonElement>(
-        `[data-timestamp="${new Date(d).setHours(0, 0, 0, 0)}"]`,
-      )!;
-    while (!within(dialog).queryByText(month(last))) {
-      fireEvent.click(within(dialog).getByRole('button', { name: /next month/i }));
-    }
-    if (after.getMonth() === last.getMonth())
-      expect(dayButton(after)).toHaveProperty('disabled', true);
-    else
-      expect(within(dialog).getByRole('button', { name: /next month/i })).toHaveProperty(
-        'disabled',
-        true,
+  it(
+    'offers start days from 1 January 2020 up to 30 days ahead, and a picked day starts at midnight',
+    { timeout: 60_000 },
+    async () => {
+      const t = await openForm();
+      const field = screen.getByRole('textbox', { name: 'Start Date *' });
+      const today = new Date();
+      expect(field).toHaveProperty(
+        'value',
+        `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
       );
-    fireEvent.click(dayButton(last));
-    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(field).toHaveProperty(
-      'value',
-      `${last.getDate()}/${last.getMonth() + 1}/${last.getFullYear()}`,
-    );
-    type('Flock Name *', 'A');
-    type('Number of Birds *', '10');
-    createFlock();
-    expect(await t.findSnack('Flock created')).toBeTruthy();
-    const [flock] = await t.db.select(t.db.flocks).get();
-    const start = flock.startDate;
-    expect([
-      start.getFullYear(),
-      start.getMonth(),
-      start.getDate(),
-      start.getHours(),
-      start.getMinutes(),
-    ]).toEqual([last.getFullYear(), last.getMonth(), last.getDate(), 0, 0]);
-  });
+      fireEvent.click(field);
+      const dialog = await screen.findByRole('dialog', { name: 'Start Date *' });
+      const last = new Date(Date.now() + 30 * dayMs);
+      const after = new Date(Date.now() + 31 * dayMs);
+      const month = (d: Date) => d.toLocaleString('en-GB', { month: 'long', year: 'numeric' });
+      const dayButton = (d: Date) =>
+        dialog.querySelector<HTMLButtonElement>(
+          `[data-timestamp="${new Date(d).setHours(0, 0, 0, 0)}"]`,
+        )!;
+      while (!within(dialog).queryByText(month(last))) {
+        fireEvent.click(within(dialog).getByRole('button', { name: /next month/i }));
+      }
+      if (after.getMonth() === last.getMonth())
+        expect(dayButton(after)).toHaveProperty('disabled', true);
+      else
+        expect(within(dialog).getByRole('button', { name: /next month/i })).toHaveProperty(
+          'disabled',
+          true,
+        );
+      fireEvent.click(dayButton(last));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(field).toHaveProperty(
+        'value',
+        `${last.getDate()}/${last.getMonth() + 1}/${last.getFullYear()}`,
+      );
+      type('Flock Name *', 'A');
+      type('Number of Birds *', '10');
+      createFlock();
+      expect(await t.findSnack('Flock created')).toBeTruthy();
+      const [flock] = await t.db.select(t.db.flocks).get();
+      const start = flock.startDate;
+      expect([
+        start.getFullYear(),
+        start.getMonth(),
+        start.getDate(),
+        start.getHours(),
+        start.getMinutes(),
+      ]).toEqual([last.getFullYear(), last.getMonth(), last.getDate(), 0, 0]);
+    },
+  );
 });
