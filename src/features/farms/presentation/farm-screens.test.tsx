@@ -7,7 +7,6 @@ import { appDatabaseProvider } from '../../../core/db/app-database';
 import { ColumnValue } from '../../../core/db/column-value';
 import { eq } from '../../../core/db/query';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
-import { authServiceProvider } from '../../../core/auth/auth-service';
 import { decodePayload } from '../../../core/sync/payload';
 import { saveFailedText } from '../../../shared/forms/save';
 import {
@@ -93,8 +92,10 @@ describe('farms list', () => {
   });
 
   it('shows the list once the signed-in user becomes known', async () => {
-    const t = await open({ at: '/farms', service: await farmService(), justRegistered: true });
+    const service = await farmService();
+    const t = await open({ at: '/farms', service, justRegistered: true });
     expect(await screen.findByRole('heading', { name: 'My Farms' })).toBeTruthy();
+    await service.clear(); // the profile can be had now
     await act(() => t.container.read(authServiceProvider).learnAccount());
     expect(await screen.findByText('No farms yet')).toBeTruthy();
   });
