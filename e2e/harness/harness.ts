@@ -12,6 +12,7 @@ import { createMarker } from '../../src/core/sync/payload';
 import { syncEngineProvider } from '../../src/core/sync/sync-engine';
 import type { ProviderContainer } from '../../src/core/providers/container';
 import { runDatabaseBench } from '../../bench/db-bench-core';
+import { runProductionSaveBench } from '../../bench/production-save-bench-core';
 import {
   accessToken,
   baselineDownload,
@@ -178,6 +179,22 @@ const harness = {
     try {
       return await runDatabaseBench(bench, samples);
     } finally {
+      await bench.close();
+      indexedDB.deleteDatabase(storeName);
+    }
+  },
+  /** The production-save benchmark on a fresh file of its own, the dashboard drawn in this page. */
+  async productionSaveBench(saves: number) {
+    const storeName = `corvale-production-bench-${Date.now()}`;
+    const bench = new AppDatabase(
+      _openConnection(() => openWorkerDriver(target(undefined, storeName))),
+    );
+    const host = document.createElement('div');
+    document.body.append(host);
+    try {
+      return await runProductionSaveBench(bench, host, saves);
+    } finally {
+      host.remove();
       await bench.close();
       indexedDB.deleteDatabase(storeName);
     }

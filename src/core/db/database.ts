@@ -74,9 +74,14 @@ export class Transaction extends QueryExecutor {
         for (const t of result.changedTables) this.changedTables.add(t);
         return result;
       },
-      watch: (tables, read) => this._owner.runner.watch(tables, read),
+      watch: (tables, read, key) => this._owner.runner.watch(tables, read, key),
     };
   }
+}
+
+/** The subscribers of one live select. */
+interface LiveRead<T> {
+  add(observer: Observer<T>): () => void;
 }
 
 interface ActiveWatch {
@@ -96,6 +101,7 @@ export abstract class DatabaseBase extends QueryExecutor {
   private _closed = false;
   private _tail: Promise<unknown> = Promise.resolve();
   private readonly _watches = new Set<ActiveWatch>();
+  private readonly _shared = new Map<string, LiveRead<unknown>>();
   private _openTransactions = 0;
 
   /**
@@ -121,7 +127,7 @@ export abstract class DatabaseBase extends QueryExecutor {
 
   readonly runner: StatementRunner = {
     execute: (sql, params) => this._execute(sql, params),
-    watch: (tables, read) => this._watch(tables, read),
+    watch: (tables, read, key) => this._watch(tables, read, key),
   };
 
   protected get _runner(): StatementRunner {
@@ -223,50 +229,79 @@ export abstract class DatabaseBase extends QueryExecutor {
     }
   }
 
-  private _watch<T>(tables: readonly string[], read: () => Promise<T>): Watchable<T> {
+  /**
+   * A live select. Subscribers of the same statement (same `key`) share one read: a write re-runs
+   * it once for all of them, and a new subscriber's first read serves everyone.
+   */
+  private _watch<T>(tables: readonly string[], read: () => Promise<T>, key?: string): Watchable<T> {
     return {
       subscribe: (observer: Observer<T>) => {
-        let running = false;
-        let again = false;
-        let ended = false;
-        const run = async () => {
-          if (running) {
-            again = true;
-            return;
-          }
-          running = true;
-          do {
-            again = false;
-            try {
-              const value = await read();
-              if (!ended && !again) observer.next(value);
-            } catch (e) {
-              if (!ended && !again) observer.error?.(e);
-            }
-          } while (again && !ended);
-          running = false;
-        };
-        const watch: ActiveWatch = {
-          tables: new Set(tables),
-          rerun: () => void run(),
-          end: () => {
-            if (ended) return;
-            ended = true;
-            this._watches.delete(watch);
-            observer.complete?.();
-          },
-        };
         if (this._closed) {
           queueMicrotask(() => observer.error?.(new DatabaseClosedError()));
           return () => undefined;
         }
-        this._watches.add(watch);
+        const shareKey = key === undefined ? null : JSON.stringify([[...tables].sort(), key]);
+        const shared = shareKey === null ? undefined : this._shared.get(shareKey);
+        const live = (shared as LiveRead<T> | undefined) ?? this._liveRead(tables, read, shareKey);
+        return live.add(observer);
+      },
+    };
+  }
+
+  private _liveRead<T>(
+    tables: readonly string[],
+    read: () => Promise<T>,
+    shareKey: string | null,
+  ): LiveRead<T> {
+    const observers = new Set<Observer<T>>();
+    let running = false;
+    let again = false;
+    let ended = false;
+    const run = async () => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      do {
+        again = false;
+        try {
+          const value = await read();
+          if (!ended && !again) for (const o of [...observers]) o.next(value);
+        } catch (e) {
+          if (!ended && !again) for (const o of [...observers]) o.error?.(e);
+        }
+      } while (again && !ended);
+      running = false;
+    };
+    const stop = () => {
+      ended = true;
+      this._watches.delete(watch);
+      if (shareKey !== null && this._shared.get(shareKey) === live) this._shared.delete(shareKey);
+    };
+    const watch: ActiveWatch = {
+      tables: new Set(tables),
+      rerun: () => void run(),
+      end: () => {
+        if (ended) return;
+        stop();
+        for (const o of [...observers]) o.complete?.();
+      },
+    };
+    const live: LiveRead<T> = {
+      add: (observer) => {
+        observers.add(observer);
+        if (observers.size === 1) {
+          this._watches.add(watch);
+          if (shareKey !== null) this._shared.set(shareKey, live as LiveRead<unknown>);
+        }
         void run();
         return () => {
-          ended = true;
-          this._watches.delete(watch);
+          if (!observers.delete(observer)) return;
+          if (observers.size === 0) stop();
         };
       },
     };
+    return live;
   }
 }

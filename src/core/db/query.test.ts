@@ -436,6 +436,43 @@ describe('watched selects', () => {
       .where((t) => eq(t.status, 'pending'))
       .watch();
 
+  it('share one read between subscribers of the same statement, and only of the same one', async () => {
+    const d = memoryDevice();
+    const log: string[] = [];
+    const db = open(d, log);
+    const reads = () => log.filter((s) => s.startsWith('SELECT')).length;
+    const a = watchInto(pending(db));
+    const b = watchInto(pending(db));
+    const other = watchInto(
+      db
+        .select(db.syncQueue)
+        .where((t) => eq(t.status, 'failed'))
+        .watch(),
+    );
+    await vi.waitFor(() =>
+      expect([a, b, other].map((w) => w.values.length > 0)).toEqual([true, true, true]),
+    );
+    await settle(db);
+    const before = reads();
+    await seedQueue(db);
+    await settle(db);
+    // Five inserts: five re-runs of each of the two statements, not of each subscriber.
+    expect(reads() - before).toBe(10 + 1);
+    expect(a.values.at(-1)).toEqual(b.values.at(-1));
+    expect(entityIds(a.values.at(-1)!)).toEqual(['f1', 'farm-1']);
+    expect(entityIds(other.values.at(-1)!)).toEqual(["o'brien", 'farm-2']);
+
+    // One leaving keeps the other; once both have left, a new subscriber reads afresh.
+    a.unsubscribe();
+    await db.into(db.syncQueue).insert(queueRow('farms', 'farm-3', 'pending', 0, null));
+    await vi.waitFor(() => expect(b.values.at(-1)).toHaveLength(3));
+    expect(a.values.at(-1)).toHaveLength(2);
+    b.unsubscribe();
+    const c = watchInto(pending(db));
+    await vi.waitFor(() => expect(c.values).toHaveLength(1));
+    expect(c.values[0]).toHaveLength(3);
+  });
+
   it('deliver the result at the start and again after each write through this database that changes the table', async () => {
     const db = open();
     const w = watchInto(pending(db));

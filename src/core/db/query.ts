@@ -155,7 +155,8 @@ export interface Watchable<T> {
 /** What the statements need of a database: running one statement, and the live selects. */
 export interface StatementRunner {
   execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
-  watch<T>(tables: readonly string[], read: () => Promise<T>): Watchable<T>;
+  /** `key` names the statement: live selects of the same statement share their reads. */
+  watch<T>(tables: readonly string[], read: () => Promise<T>, key?: string): Watchable<T>;
 }
 
 /** A statement over one table with an optional condition. */
@@ -217,7 +218,7 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
 
   /** The rows now, and again after every write through this database that changes the table. */
   watch(): Watchable<RecordOf<T>[]> {
-    return this._runner.watch([this._table.sqlName], () => this.get());
+    return this._runner.watch([this._table.sqlName], () => this.get(), this.key);
   }
 
   /** The statement's text and bound values: two selects with the same key read the same rows. */

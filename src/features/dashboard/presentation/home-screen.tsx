@@ -95,27 +95,27 @@ export default function HomeScreen() {
         )
       ) : (
         <PullToRefresh onRefresh={() => startSync(container)}>
-          <Box
-            key={farmId}
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-              p: 2,
-              minHeight: 'calc(100% + 1px)',
-            }}
-          >
-            <KpiGrid farmId={farmId} />
-            <AlertsBar farmId={farmId} />
-            <SectionHeader title="Quick Actions" />
-            <QuickActionsGrid />
-            <TodayFlockChecklist farmId={farmId} />
-            <RecentProductionCard farmId={farmId} />
-          </Box>
+          <DashboardSections key={farmId} farmId={farmId} />
         </PullToRefresh>
       )}
       {switcher.sheet}
     </ScreenPage>
+  );
+}
+
+/** The selected farm's day, section by section; mounted per farm, so nothing carries over. */
+export function DashboardSections({ farmId }: { farmId: string }) {
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: 'calc(100% + 1px)' }}
+    >
+      <KpiGrid farmId={farmId} />
+      <AlertsBar farmId={farmId} />
+      <SectionHeader title="Quick Actions" />
+      <QuickActionsGrid />
+      <TodayFlockChecklist farmId={farmId} />
+      <RecentProductionCard farmId={farmId} />
+    </Box>
   );
 }
 
