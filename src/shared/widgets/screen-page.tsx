@@ -91,11 +91,12 @@ export function ScreenPage({
                 variant="h6"
                 component="h1"
                 noWrap
-                sx={{ flex: titleAfter ? '0 1 auto' : 1, minWidth: 0, fontWeight: 600 }}
+                // Beside the pill, the title keeps its width and the pill gives way.
+                sx={{ flex: titleAfter ? '0 0 auto' : 1, minWidth: 0, fontWeight: 600 }}
               >
                 {title}
               </Typography>
-              {titleAfter}
+              {titleAfter && <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>{titleAfter}</Box>}
             </Box>
           )}
           {actions}

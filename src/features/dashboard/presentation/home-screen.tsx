@@ -61,6 +61,7 @@ export default function HomeScreen() {
     <ScreenPage
       title="Corvale"
       back={false}
+      fill={farmId !== null}
       titleAfter={
         <FarmSelectorPill
           farmName={farmName}

@@ -81,7 +81,7 @@ export function RecentProductionCard({ farmId }: { farmId: string }) {
         actionLabel="View All"
         onAction={() => router.go('/production')}
       />
-      <Card>{body}</Card>
+      <Card sx={{ m: 0 }}>{body}</Card>
     </Box>
   );
 }

@@ -41,7 +41,7 @@ export function TodayFlockChecklist({ farmId }: { farmId: string }) {
         actionLabel={checkIn.doneLabel}
         onAction={() => router.go('/flocks')}
       />
-      <Card>
+      <Card sx={{ m: 0 }}>
         {flocks.map((flock, i) => (
           <Fragment key={flock.id}>
             {i > 0 && <Divider />}

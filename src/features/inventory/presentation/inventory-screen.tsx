@@ -90,6 +90,7 @@ export default function InventoryScreen() {
   return (
     <ScreenPage
       title="Inventory"
+      fill
       fab={
         <Fab variant="extended" color="primary" onClick={addItem}>
           <Add sx={{ mr: 1 }} />
@@ -159,7 +160,9 @@ function InventoryTile({ item }: { item: InventoryItem }) {
   const card = AppTheme.surfaces(theme).card;
   const red = readableOn(lowRed, card);
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 64 }}>
+    <Card
+      sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 64 }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>
           {item.name}

@@ -180,11 +180,12 @@ describe('the production entry form', slow, () => {
         'Invalid crate format (loose eggs must be 00–29)',
       );
       save();
-      await waitFor(() =>
-        expect(screen.getAllByText('Invalid crate format (loose eggs must be 00–29)')).toHaveLength(
-          2,
-        ),
+      // After Save the field carries the message itself, once.
+      await waitFor(() => expect(field(eggsLabel).getAttribute('aria-invalid')).toBe('true'));
+      expect(screen.getAllByText('Invalid crate format (loose eggs must be 00–29)')).toHaveLength(
+        1,
       );
+      expect(screen.queryByRole('status')).toBeNull();
       expect((await saved(t)).records).toEqual([]);
     },
   );

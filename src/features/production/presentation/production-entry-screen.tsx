@@ -16,6 +16,7 @@ import {
   useForm,
 } from '../../../shared/forms/form';
 import { useMounted } from '../../../shared/hooks/use-mounted';
+import { useSignal } from '../../../shared/hooks/use-signal';
 import { parseDecimal, parseWholeNumber } from '../../../shared/forms/parsers';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
@@ -78,6 +79,7 @@ export default function ProductionEntryScreen() {
   const isLayer = flock?.flockType === 'layer';
   const showEggs = flock === null || isLayer;
   const eggCount = _parseEggsInput(eggs);
+  const submitted = useSignal(form.submitted);
   const feedKg = parseDecimal(feed);
 
   const fillFromYesterday = async () => {
@@ -176,12 +178,15 @@ export default function ProductionEntryScreen() {
               />
               {eggs.trim() !== '' &&
                 (eggCount === null ? (
-                  <Typography
-                    role="status"
-                    sx={{ mt: 1, px: 1.5, fontSize: rem(13), color: 'error.main' }}
-                  >
-                    {invalidCratesText}
-                  </Typography>
+                  // Once Save was pressed the field itself says it; the notice is not repeated.
+                  !submitted && (
+                    <Typography
+                      role="status"
+                      sx={{ mt: 1, px: 1.5, fontSize: rem(13), color: 'error.main' }}
+                    >
+                      {invalidCratesText}
+                    </Typography>
+                  )
                 ) : (
                   <Box
                     role="status"

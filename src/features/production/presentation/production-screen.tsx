@@ -86,6 +86,7 @@ export default function ProductionScreen() {
   return (
     <ScreenPage
       title="Production"
+      fill
       fab={
         <Fab variant="extended" color="primary" onClick={log}>
           <Add sx={{ mr: 1 }} />
@@ -129,7 +130,7 @@ function ProductionCard({ record, flock }: { record: ProductionRecord; flock: Fl
   const synced = readableOn(productionColors.good, surface, 3);
   const unsent = readableOn(productionColors.unsent, surface, 3);
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+    <Card sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
       <IconBadge icon={Icon} color={hue} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
