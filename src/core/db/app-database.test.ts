@@ -6,6 +6,7 @@ import { eq } from './query';
 import { SyncMetaCompanion } from './tables/sync-meta';
 import { SyncQueueCompanion } from './tables/sync-queue';
 import { memoryDevice, recordingOpener } from './testing/memory-database';
+import { schemaIndexes } from './app-database';
 
 type Device = ReturnType<typeof memoryDevice>;
 
@@ -26,6 +27,19 @@ async function schema(d: Device): Promise<[string, string][]> {
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
     return result.rows.map((r) => [String(r[0]), String(r[1])]);
+  } finally {
+    await raw.close();
+  }
+}
+
+/** Names of the indexes the file holds beside those of primary keys. */
+async function indexes(d: Device): Promise<string[]> {
+  const raw = await d.raw();
+  try {
+    const result = await raw.run(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    return result.rows.map((r) => String(r[0]));
   } finally {
     await raw.close();
   }
@@ -84,7 +98,7 @@ describe('lazy opening', () => {
 });
 
 describe('opening sequence', () => {
-  it('creates every table in creation order on a new file, then sets version 1, then runs the statement', async () => {
+  it('creates every table in creation order on a new file, then its indexes, then sets version 2, then runs the statement', async () => {
     const d = memoryDevice();
     const log: string[] = [];
     const db = d.open(recordingOpener(d.storage.open, log));
@@ -95,17 +109,18 @@ describe('opening sequence', () => {
     expect(log.slice(0, -1)).toEqual([
       'PRAGMA user_version;',
       ...creates,
-      'PRAGMA user_version = 1;',
+      ...schemaIndexes,
+      'PRAGMA user_version = 2;',
     ]);
     expect(log.at(-1)).toMatch(/^INSERT INTO "sync_meta"/);
     expect((await schema(d)).map(([name]) => name)).toEqual(
       db.allSchemaEntities.map((t) => t.sqlName),
     );
-    expect(await userVersion(d)).toBe(1);
+    expect(await userVersion(d)).toBe(2);
     await db.close();
   });
 
-  it('uses a version 1 file unchanged: no CREATE TABLE, no version write', async () => {
+  it('uses a version 2 file unchanged: no CREATE TABLE, no version write', async () => {
     const d = memoryDevice();
     const first = d.open();
     await first.into(first.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
@@ -139,18 +154,20 @@ describe('opening sequence', () => {
     expect(await db.select(db.syncMeta).get()).toMatchObject([
       { entityType: 'farms', lastSyncAt: 7 },
     ]);
-    expect(await userVersion(d)).toBe(1);
+    expect(await userVersion(d)).toBe(2);
     await db.close();
   });
 
-  it.each([2, 5, -3])(
-    'runs the upgrade step from version %i to 1, changes no table and sets version 1',
+  it.each([1, 5, -3])(
+    'runs the upgrade step from version %i to 2: adds the indexes, changes no table, keeps the rows',
     async (stored) => {
       const d = memoryDevice();
       const first = d.open();
-      await first.count(first.syncMeta);
+      await first.into(first.syncMeta).insert(SyncMetaCompanion.insert('farms', 7));
       await first.close();
+      // A file as version 1 left it: the same tables, no index.
       const raw = await d.raw();
+      await raw.run('DROP INDEX "production_records_record_date"');
       await raw.run(`PRAGMA user_version = ${stored}`);
       await raw.close();
       const before = await schema(d);
@@ -159,15 +176,18 @@ describe('opening sequence', () => {
       const db = d.open(recordingOpener(d.storage.open, log));
       const onUpgrade = vi.spyOn(db.migration, 'onUpgrade');
       const onCreate = vi.spyOn(db.migration, 'onCreate');
-      await db.count(db.syncMeta);
+      expect(await db.select(db.syncMeta).get()).toMatchObject([
+        { entityType: 'farms', lastSyncAt: 7 },
+      ]);
 
       expect(onUpgrade).toHaveBeenCalledTimes(1);
-      expect(onUpgrade.mock.calls[0].slice(1)).toEqual([stored, 1]);
+      expect(onUpgrade.mock.calls[0].slice(1)).toEqual([stored, 2]);
       expect(onCreate).not.toHaveBeenCalled();
       expect(log.some(isCreate)).toBe(false);
-      expect(log).toContain('PRAGMA user_version = 1;');
+      expect(log).toContain('PRAGMA user_version = 2;');
       expect(await schema(d)).toEqual(before);
-      expect(await userVersion(d)).toBe(1);
+      expect(await indexes(d)).toEqual(['production_records_record_date']);
+      expect(await userVersion(d)).toBe(2);
       await db.close();
     },
   );
@@ -190,7 +210,7 @@ describe('opening sequence', () => {
 
     const next = d.open();
     expect(await next.count(next.syncMeta)).toBe(0);
-    expect(await userVersion(d)).toBe(1);
+    expect(await userVersion(d)).toBe(2);
     await next.close();
   });
 });

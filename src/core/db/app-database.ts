@@ -38,11 +38,20 @@ export { databaseOpenerProvider, documentsStoreName } from './database-opener';
 
 type AnyTable = TableObject<RowRecord, Companion>;
 
-/** Creates tables during the opening sequence. */
+/** Creates tables and indexes during the opening sequence. */
 export interface Migrator {
   createTable(table: AnyTable): Promise<void>;
   createAll(): Promise<void>;
+  createIndexes(): Promise<void>;
 }
+
+/**
+ * The home screen re-reads today's records and the latest few after every save; without this
+ * each read scans every record the phone holds (tens of milliseconds at a year of a farm's days).
+ */
+export const schemaIndexes: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "production_records_record_date" ON "production_records" ("record_date")',
+];
 
 export interface MigrationStrategy {
   onCreate(m: Migrator): Promise<void>;
@@ -176,11 +185,15 @@ export abstract class _$AppDatabase extends DatabaseBase {
 
 /** The device database: one per provider container. */
 export class AppDatabase extends _$AppDatabase {
-  readonly schemaVersion = 1;
+  /** 2 adds the indexes; version 1 files are brought up to it without touching their tables. */
+  readonly schemaVersion = 2;
 
   readonly migration: MigrationStrategy = {
-    onCreate: (m) => m.createAll(),
-    onUpgrade: async () => {},
+    onCreate: async (m) => {
+      await m.createAll();
+      await m.createIndexes();
+    },
+    onUpgrade: (m) => m.createIndexes(),
   };
 
   constructor(connection: LazyConnection) {
@@ -194,6 +207,9 @@ export class AppDatabase extends _$AppDatabase {
       },
       createAll: async () => {
         for (const table of this.allSchemaEntities) await migrator.createTable(table);
+      },
+      createIndexes: async () => {
+        for (const sql of schemaIndexes) await driver.run(sql);
       },
     };
     const stored = Number((await driver.run('PRAGMA user_version;')).rows[0]?.[0] ?? 0);

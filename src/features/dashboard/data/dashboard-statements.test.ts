@@ -5,6 +5,8 @@ import { FinancialRecordsCompanion } from '../../../core/db/tables/financial-rec
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { InventoryItemsCompanion } from '../../../core/db/tables/inventory-items';
 import { ProductionRecordsCompanion } from '../../../core/db/tables/production-records';
+import { memoryDevice } from '../../../core/db/testing/memory-database';
+import type { SqlValue } from '../../../core/db/sql-types';
 import { databasesClosedAfterEach } from '../../../core/db/testing/opened-databases';
 import { localDatePart } from '../../../core/sync/iso-date';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
@@ -212,5 +214,36 @@ describe('alerts, check-in and recent records from the database', () => {
     const ids = (await farmFlocks(f.db, 'A').get()).map(recordIdOf);
     const latest = await latestRecords(f.db, ids, 5).get();
     expect(latest.map((r) => r.recordDate.getDate())).toEqual([7, 6, 5, 4, 3]);
+  });
+});
+
+describe('the record reads after each save', () => {
+  it.each([
+    ['today’s records', (db: AppDatabase) => recordsSince(db, ['f1', 'f2'], now).get()],
+    ['the latest records', (db: AppDatabase) => latestRecords(db, ['f1', 'f2'], 5).get()],
+  ])('%s go through the date index, not a scan of every record', async (_, read) => {
+    const device = memoryDevice();
+    let last: [string, readonly SqlValue[]] = ['', []];
+    const db = device.open(async () => {
+      const driver = await device.storage.open();
+      return {
+        run: (sql, params = []) => {
+          last = [sql, params];
+          return driver.run(sql, params);
+        },
+        close: () => driver.close(),
+      };
+    });
+    await read(db);
+    const raw = await device.raw();
+    try {
+      const plan = await raw.run(`EXPLAIN QUERY PLAN ${last[0]}`, last[1]);
+      const steps = plan.rows.map((r) => String(r.at(-1)));
+      expect(steps.join('\n')).toMatch(/USING INDEX production_records_record_date/);
+      expect(steps.join('\n')).not.toMatch(/SCAN production_records\b(?! USING)/);
+    } finally {
+      await raw.close();
+      await db.close();
+    }
   });
 });
