@@ -55,7 +55,7 @@ test('the app database lives in one IndexedDB file shared by independent connect
     };
   });
   expect(seen.queued).toEqual(['before-reload']);
-  expect(seen.version).toBe(1);
+  expect(seen.version).toBe(2);
   const expectedTables = await page.evaluate(() => window.harness.schemaTableNames());
   expect(seen.tables).toEqual(expectedTables);
   expect(seen.tables).toHaveLength(21);
