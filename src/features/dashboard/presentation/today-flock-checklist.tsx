@@ -1,7 +1,7 @@
 import Egg from '@mui/icons-material/Egg';
 import Restaurant from '@mui/icons-material/Restaurant';
 import { Box, Button, Card, Divider, Typography } from '@mui/material';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { openProductionEntry } from '../../../app/navigation-ops';
 import { useRouter } from '../../../app/router-context';
 import { appDatabaseProvider } from '../../../core/db/app-database';
@@ -45,11 +45,7 @@ export function TodayFlockChecklist({ farmId }: { farmId: string }) {
         {flocks.map((flock, i) => (
           <Fragment key={flock.id}>
             {i > 0 && <Divider />}
-            <ChecklistRow
-              flock={flock}
-              logged={checkIn.logged.has(flock.id)}
-              onLog={() => openProductionEntry(router)}
-            />
+            <ChecklistRow flock={flock} logged={checkIn.logged.has(flock.id)} />
           </Fragment>
         ))}
       </Card>
@@ -57,15 +53,15 @@ export function TodayFlockChecklist({ farmId }: { farmId: string }) {
   );
 }
 
-function ChecklistRow({
+// A save changes one row of the list: the others, given the same flock row, are not drawn again.
+const ChecklistRow = memo(function ChecklistRow({
   flock,
   logged,
-  onLog,
 }: {
   flock: Flock;
   logged: boolean;
-  onLog: () => void;
 }) {
+  const router = useRouter();
   const semantic = useSemanticColors();
   const layer = flock.flockType === 'layer';
   const hue = layer ? layerOrange : otherGreen;
@@ -87,7 +83,7 @@ function ChecklistRow({
         <Button
           variant="contained"
           size="small"
-          onClick={onLog}
+          onClick={() => openProductionEntry(router)}
           aria-label={`Log ${flock.name}`}
           sx={{ minHeight: 40, minWidth: 64 }}
         >
@@ -96,4 +92,4 @@ function ChecklistRow({
       )}
     </Box>
   );
-}
+});
