@@ -63,7 +63,12 @@ try {
     `\nIndexedDB floor (one readwrite transaction putting one 4 KiB page, ${samples} samples)\n` +
       `  p50 ${floor.p50} ms   p95 ${floor.p95} ms`,
   );
-  for (const vfs of ['mirror', 'batch-atomic'] as const) {
+  const labels = {
+    mirror: "the app's MirrorVFS",
+    'package-mirror': "the package's IDBMirrorVFS (the same stored files)",
+    'batch-atomic': "the package's IDBBatchAtomicVFS",
+  } as const;
+  for (const vfs of ['mirror', 'package-mirror', 'batch-atomic'] as const) {
     const figures = await page.evaluate(
       ([v, n]) =>
         (
@@ -73,10 +78,7 @@ try {
         ).harness.bench(v, n),
       [vfs, samples] as const,
     );
-    print(
-      `Chromium database worker, ${vfs === 'mirror' ? 'IDBMirrorVFS' : 'IDBBatchAtomicVFS'}`,
-      figures,
-    );
+    print(`Chromium database worker, ${labels[vfs]}`, figures);
     console.log('  browser/Node', ratios(figures, node));
     const save = figures.recordWithQueueRow;
     console.log(

@@ -67,3 +67,162 @@ test('the app database lives in one IndexedDB file shared by independent connect
   await page.evaluate(() => window.harness.closeDatabase());
   await context.close();
 });
+
+const counterSetUp = [
+  'CREATE TABLE IF NOT EXISTS counter (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)',
+  'INSERT OR IGNORE INTO counter VALUES (1, 0)',
+];
+
+test.describe('the IndexedDB file system', () => {
+  test('reads and writes files of the package VFS it replaced, and that VFS reads its files', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(
+      async ([setUp]) => {
+        const h = window.harness;
+        const store = `corvale-compat-${Date.now()}`;
+        // A phone's file as the earlier app wrote it, with a few transactions behind it.
+        await h.openConnection('old', 'package-mirror', store);
+        for (const sql of setUp) await h.exec('old', sql);
+        await h.exec('old', 'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+        for (let i = 0; i < 20; i++) {
+          await h.exec('old', 'INSERT INTO notes (body) VALUES (?)', [`old ${i} `.repeat(200)]);
+        }
+        await h.closeConnection('old');
+
+        await h.openConnection('new', 'mirror', store);
+        const seen = await h.exec('new', 'SELECT count(*), min(body) FROM notes');
+        await h.exec('new', "INSERT INTO notes (body) VALUES ('written by the new one')");
+        await h.exec('new', 'DELETE FROM notes WHERE id <= 5');
+        await h.closeConnection('new');
+
+        await h.openConnection('old', 'package-mirror', store);
+        const back = await h.exec('old', 'SELECT count(*), max(body) FROM notes');
+        const check = await h.exec('old', 'PRAGMA integrity_check');
+        await h.closeConnection('old');
+        indexedDB.deleteDatabase(store);
+        return { seen, back, check };
+      },
+      [counterSetUp],
+    );
+    expect(result.seen).toEqual([[20, `old 0 `.repeat(200)]]);
+    expect(result.back).toEqual([[16, 'written by the new one']]);
+    expect(result.check).toEqual([['ok']]);
+  });
+
+  for (const [first, second] of [
+    ['mirror', 'mirror'],
+    ['mirror', 'package-mirror'],
+  ] as const) {
+    test(`connections through ${first} and ${second} writing at once lose none of each other's writes`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      const counted = await page.evaluate(
+        async ([setUp, a, b]) => {
+          const h = window.harness;
+          const store = `corvale-together-${Date.now()}`;
+          await h.openConnection('a', a, store);
+          for (const sql of setUp) await h.exec('a', sql);
+          await h.openConnection('b', b, store);
+          await h.incrementTogether(['a', 'b'], 25);
+          const seen = [
+            await h.exec('a', 'SELECT n FROM counter'),
+            await h.exec('b', 'SELECT n FROM counter'),
+          ];
+          await h.closeConnection('a');
+          await h.closeConnection('b');
+          await h.openConnection('c', 'mirror', store);
+          seen.push(await h.exec('c', 'SELECT n FROM counter'));
+          await h.closeConnection('c');
+          indexedDB.deleteDatabase(store);
+          return seen;
+        },
+        [counterSetUp, first, second] as const,
+      );
+      expect(counted).toEqual([[[50]], [[50]], [[50]]]);
+    });
+  }
+
+  test('a writer whose view is behind is refused, and writes on the newer data once it starts again', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(
+      async ([setUp]) => {
+        const h = window.harness;
+        const store = `corvale-stale-${Date.now()}`;
+        await h.openConnection('a', 'mirror', store);
+        for (const sql of setUp) await h.exec('a', sql);
+        await h.openConnection('b', 'package-mirror', store);
+        // "a" reads inside a transaction, then "b" commits: what "a" read is out of date.
+        await h.exec('a', 'BEGIN');
+        const read = await h.exec('a', 'SELECT n FROM counter');
+        await h.exec('b', 'UPDATE counter SET n = n + 100');
+        const refused = await h.exec('a', 'UPDATE counter SET n = n + 1').then(
+          () => 'written',
+          (e: Error) => e.message,
+        );
+        await h.exec('a', 'ROLLBACK');
+        await h.exec('a', 'BEGIN IMMEDIATE');
+        await h.exec('a', 'UPDATE counter SET n = n + 1');
+        await h.exec('a', 'COMMIT');
+        const after = [
+          await h.exec('a', 'SELECT n FROM counter'),
+          await h.exec('b', 'SELECT n FROM counter'),
+        ];
+        await h.closeConnection('a');
+        await h.closeConnection('b');
+        indexedDB.deleteDatabase(store);
+        return { read, refused, after };
+      },
+      [counterSetUp],
+    );
+    expect(result.read).toEqual([[0]]);
+    expect(result.refused).toMatch(/locked|busy/i);
+    expect(result.after).toEqual([[[101]], [[101]]]);
+  });
+
+  test('every save that reported success is there after the tab crashes', async ({ browser }) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openHarness(page);
+    const store = `corvale-crash-${Date.now()}`;
+    await page.evaluate(
+      async ([setUp, s]) => {
+        const h = window.harness;
+        await h.openConnection('a', 'mirror', s);
+        for (const sql of setUp) await h.exec('a', sql);
+        await h.exec('a', 'CREATE TABLE saved (id INTEGER PRIMARY KEY)');
+        for (let i = 1; i <= 30; i++) {
+          await h.exec('a', 'BEGIN IMMEDIATE');
+          await h.exec('a', 'INSERT INTO saved VALUES (?)', [i]);
+          await h.exec('a', 'UPDATE counter SET n = ?', [i]);
+          await h.exec('a', 'COMMIT');
+        }
+      },
+      [counterSetUp, store] as const,
+    );
+    // The tab dies with the connection open, right after its last commit reported success.
+    const next = await context.newPage();
+    const crashed = new Promise((resolve) => page.on('crash', resolve));
+    const cdp = await context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await openHarness(next);
+    const stored = await next.evaluate(async (s) => {
+      const h = window.harness;
+      await h.openConnection('b', 'mirror', s);
+      const rows = [
+        await h.exec('b', 'SELECT count(*), max(id) FROM saved'),
+        await h.exec('b', 'SELECT n FROM counter'),
+      ];
+      await h.closeConnection('b');
+      indexedDB.deleteDatabase(s);
+      return rows;
+    }, store);
+    expect(stored).toEqual([[[30, 30]], [[30]]]);
+    await context.close();
+  });
+});

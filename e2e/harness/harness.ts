@@ -35,6 +35,7 @@ const target = (vfs?: IdbVfsKind, storeName = documentsStoreName) => ({
 
 let db: AppDatabase | null = null;
 let raw: SqliteDriver | null = null;
+const connections = new Map<string, SqliteDriver>();
 let app: ProviderContainer | null = null;
 
 const harness = {
@@ -140,6 +141,36 @@ const harness = {
   async closeRaw(): Promise<void> {
     await raw?.close();
     raw = null;
+  },
+  /** A named connection on a worker of its own, through the given file system, to a file of `storeName`. */
+  async openConnection(key: string, vfs: IdbVfsKind, storeName: string): Promise<void> {
+    connections.set(key, await openWorkerDriver(target(vfs, storeName)));
+  },
+  async exec(
+    key: string,
+    sql: string,
+    params: (string | number | null)[] = [],
+  ): Promise<unknown[][]> {
+    return (await connections.get(key)!.run(sql, params)).rows as unknown[][];
+  },
+  /** Each named connection adds 1 to the counter `times` times, one write transaction each, all at once. */
+  async incrementTogether(keys: string[], times: number): Promise<void> {
+    await Promise.all(
+      keys.map(async (key) => {
+        const c = connections.get(key)!;
+        for (let i = 0; i < times; i++) {
+          await c.run('BEGIN IMMEDIATE');
+          // Read, then write what was read plus one: a stale view would lose another's increment.
+          const n = Number((await c.run('SELECT n FROM counter WHERE id = 1')).rows[0][0]);
+          await c.run('UPDATE counter SET n = ? WHERE id = 1', [n + 1]);
+          await c.run('COMMIT');
+        }
+      }),
+    );
+  },
+  async closeConnection(key: string): Promise<void> {
+    await connections.get(key)?.close();
+    connections.delete(key);
   },
   /**
    * The storage floor: one IndexedDB readwrite transaction putting one 4 KiB page, timed to its

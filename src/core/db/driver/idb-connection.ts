@@ -3,8 +3,13 @@ import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import { createSqliteApi, SqliteConnection } from './connection';
+import { MirrorVFS } from './mirror-vfs';
 
-export type IdbVfsKind = 'mirror' | 'batch-atomic';
+/**
+ * The app's file system is "mirror"; the package's own VFS over the same stored layout
+ * ("package-mirror") and its batch-atomic one serve the compatibility tests and the benchmark.
+ */
+export type IdbVfsKind = 'mirror' | 'package-mirror' | 'batch-atomic';
 
 export interface IdbConnectionOptions {
   /** The IndexedDB database that holds the files (the app's documents store). */
@@ -35,12 +40,14 @@ export async function openIdbConnection(options: IdbConnectionOptions): Promise<
     vfsName = (async () => {
       const vfs =
         kind === 'mirror'
-          ? await IDBMirrorVFS.create(options.storeName, module)
-          : await (
-              IDBBatchAtomicVFS as unknown as {
-                create(name: string, module: unknown): Promise<SQLiteVFS>;
-              }
-            ).create(options.storeName, module);
+          ? await MirrorVFS.create(options.storeName, module)
+          : kind === 'package-mirror'
+            ? await IDBMirrorVFS.create(options.storeName, module)
+            : await (
+                IDBBatchAtomicVFS as unknown as {
+                  create(name: string, module: unknown): Promise<SQLiteVFS>;
+                }
+              ).create(options.storeName, module);
       api.vfs_register(vfs, false);
       return options.storeName;
     })();
