@@ -5,16 +5,7 @@
 //   E2E_APP_PORT=4407 E2E_SERVICE_PORT=8807 npx tsx scripts/account-screenshots.ts [scene...]
 // The pictures go to test-results/screenshots/account/.
 import type { Page } from '@playwright/test';
-import { appUrl, runScenes, serviceUrl, signInAsDemo } from './screenshot-session';
-
-/** A fresh service: the sign-in and code throttles of the scenes before start again. */
-async function resetService() {
-  await fetch(`${serviceUrl}/__dev/reset`, {
-    method: 'POST',
-    body: '{}',
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
+import { appUrl, resetService, runScenes, signInAsDemo } from './screenshot-session';
 
 /** Through the app, as a farmer gets there: the More tab, then its settings button. */
 async function openSettings(page: Page) {

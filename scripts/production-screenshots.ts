@@ -6,26 +6,24 @@
 //   E2E_APP_PORT=4404 E2E_SERVICE_PORT=8804 npx tsx scripts/production-screenshots.ts [scene...]
 // The pictures go to test-results/screenshots/production/.
 import type { Page } from '@playwright/test';
-import { appUrl, runScenes, serviceUrl, signInAsDemo } from './screenshot-session';
+import {
+  choose,
+  post,
+  registerFarmer,
+  resetService,
+  runScenes,
+  serviceUrl,
+  signIn,
+  signInAsDemo,
+} from './screenshot-session';
 
-const post = (path: string, body: unknown) =>
-  fetch(`${serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
-await post('/__dev/reset', {});
+await resetService();
 
 /** A farmer with no farm yet, signed in. */
 async function signInWithoutFarm(page: Page) {
   const email = `new-${Date.now()}-${Math.random().toString(36).slice(2)}@example.ng`;
-  await post('/api/v1/auth/register', { email, password: 'layers2024', full_name: 'Bola Ade' });
-  await page.goto(`${appUrl}/login`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('layers2024');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/dashboard$/);
+  await registerFarmer(email, 'layers2024', 'Bola Ade');
+  await signIn(page, { email, password: 'layers2024' });
 }
 
 /** The demo farm selected by the home page once the first pass has brought it down. */
@@ -33,11 +31,6 @@ async function demoHome(page: Page) {
   await signInAsDemo(page);
   await page.getByRole('banner').getByRole('button', { name: 'Sunrise Poultry Farm' }).waitFor();
   await page.getByRole('banner').getByRole('button', { name: 'synced' }).waitFor();
-}
-
-async function choose(page: Page, label: string, option: string | RegExp) {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option }).click();
 }
 
 await runScenes('production', {

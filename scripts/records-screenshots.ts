@@ -5,7 +5,7 @@
 //   E2E_APP_PORT=4408 E2E_SERVICE_PORT=8808 npx tsx scripts/records-screenshots.ts [scene...]
 // The pictures go to test-results/screenshots/records/.
 import type { Page } from '@playwright/test';
-import { appUrl, runScenes, serviceUrl, signInAsDemo } from './screenshot-session';
+import { appUrl, resetService, runScenes, signInAsDemo } from './screenshot-session';
 
 /** Selects the demo farm through "My Farms", then opens a tool of the More tab. */
 async function openFromMore(page: Page, entry: RegExp) {
@@ -18,11 +18,7 @@ async function openFromMore(page: Page, entry: RegExp) {
   await page.getByRole('button', { name: entry }).click();
 }
 
-await fetch(`${serviceUrl}/__dev/reset`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: '{}',
-});
+await resetService();
 
 await runScenes('records', {
   async onboarding(page, s) {

@@ -18,6 +18,18 @@ export interface Shots {
   readonly scheme: Scheme;
 }
 
+/** A POST of JSON to the local farm service. */
+export function post(path: string, body: unknown, token?: string): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return fetch(`${serviceUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+/** A fresh service: the seeded data only, and the sign-in and code throttles start again. */
+export async function resetService(): Promise<void> {
+  await post('/__dev/reset', {});
+}
+
 export async function demoAccount(): Promise<{ email: string; password: string }> {
   return (await fetch(`${serviceUrl}/__dev/demo`)).json() as Promise<{
     email: string;
@@ -25,8 +37,22 @@ export async function demoAccount(): Promise<{ email: string; password: string }
   }>;
 }
 
-export async function signInAsDemo(page: Page): Promise<void> {
-  const account = await demoAccount();
+/** A new farmer's account on the service; answers its access token. */
+export async function registerFarmer(
+  email: string,
+  password: string,
+  fullName: string,
+): Promise<string> {
+  const answer = await post('/api/v1/auth/register', { email, password, full_name: fullName });
+  if (answer.status !== 201) throw new Error(`registration failed: ${answer.status}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** Signs in through the login page and waits for the first pass to ask for the farms. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
   await fetch(`${serviceUrl}/__dev/requests`, { method: 'DELETE' });
   await page.goto(`${appUrl}/login`);
   await page.getByLabel('Email').fill(account.email);
@@ -42,6 +68,16 @@ export async function signInAsDemo(page: Page): Promise<void> {
     if (served.some((r) => r.method === 'GET' && r.path === '/api/v1/farms')) return;
     await page.waitForTimeout(100);
   }
+}
+
+export async function signInAsDemo(page: Page): Promise<void> {
+  await signIn(page, await demoAccount());
+}
+
+/** Picks an option of a select field by its label. */
+export async function choose(page: Page, label: string, option: string | RegExp): Promise<void> {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 /**
