@@ -1,36 +1,12 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { devRoutes, serviceUrl } from './farm-service';
-import type { Harness } from './harness/harness';
+import { expect, test, type Page } from '@playwright/test';
+import { openHarness, signInAsDemo, trySignIn, virtualAuthenticator } from './app-steps';
+import { devRoutes, freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
 
-declare global {
-  interface Window {
-    harness: Harness;
-  }
-}
-
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
-async function signInAsDemo(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  await signIn(page, demo.email, demo.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+freshServiceEachTest();
 
 async function secureValue(page: Page, key: string): Promise<string | null> {
   const harness = await page.context().newPage();
-  await harness.goto('/__harness__/index.html');
-  await expect(harness).toHaveTitle('harness ready');
+  await openHarness(harness);
   const value = await harness.evaluate((k) => window.harness.readSecureValue(k), key);
   await harness.close();
   return value;
@@ -55,12 +31,9 @@ function sentBodies(page: Page, path: string): unknown[] {
 
 /** The account as the service keeps it, read with its own sign-in. */
 async function serviceProfile(page: Page, email: string, password: string) {
-  const login = await page.request.post(`${serviceUrl}/api/v1/auth/login`, {
-    data: { email, password },
-  });
-  const { access_token } = (await login.json()) as { access_token: string };
+  const token = await serviceToken(page.request, { email, password });
   const me = await page.request.get(`${serviceUrl}/api/v1/users/me`, {
-    headers: { Authorization: `Bearer ${access_token}` },
+    headers: { Authorization: `Bearer ${token}` },
   });
   return (await me.json()) as Record<string, unknown>;
 }
@@ -217,9 +190,9 @@ test('the demo password is reset with the code the service sent', async ({ page 
   expect(codeRequests).toEqual([{ phone }]);
   expect(resets).toEqual([{ phone, code, new_password: 'newlayers' }]);
 
-  await signIn(page, demo.email, demo.password);
+  await trySignIn(page, demo);
   await expect(page.getByRole('alert')).toHaveText('Incorrect email or password');
-  await signIn(page, demo.email, 'newlayers');
+  await trySignIn(page, { email: demo.email, password: 'newlayers' });
   await expect(page).toHaveURL(/\/dashboard$/);
 });
 
@@ -266,25 +239,8 @@ test('the dark theme chosen in settings is kept after a reload', async ({ page }
   expect(await secureValue(page, 'corvale_theme_mode')).toBe('dark');
 });
 
-async function virtualAuthenticator(page: Page, verified: boolean) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: verified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return (v: boolean) =>
-    cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: v });
-}
-
 test('the biometric lock turns on only after a passed check', async ({ page }) => {
-  const setVerified = await virtualAuthenticator(page, false);
+  const { setVerified } = await virtualAuthenticator(page, false);
   await signInAsDemo(page);
   await openSettings(page);
   const lock = page.getByRole('switch', { name: 'Biometric Lock' });

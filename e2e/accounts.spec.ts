@@ -6,20 +6,10 @@ import {
   type Page,
 } from '@playwright/test';
 import { phoneProfile } from './chromium';
-import { devRoutes, serviceUrl } from './farm-service';
-import type { Harness } from './harness/harness';
+import { openHarness, signIn } from './app-steps';
+import { freshServiceEachTest, registerFarmer, serviceToken, serviceUrl } from './farm-service';
 
-declare global {
-  interface Window {
-    harness: Harness;
-  }
-}
-
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
+freshServiceEachTest();
 
 interface Account {
   id: string;
@@ -31,10 +21,11 @@ interface Account {
 async function farmerWithFarm(request: APIRequestContext, farm: string): Promise<Account> {
   const email = `farmer-${crypto.randomUUID()}@example.ng`;
   const password = 'layers-and-broilers';
-  const registered = await request.post(`${serviceUrl}/api/v1/auth/register`, {
-    data: { email, password, full_name: 'Farmer on a shared phone' },
+  const token = await registerFarmer(request, {
+    email,
+    password,
+    full_name: 'Farmer on a shared phone',
   });
-  const { access_token: token } = (await registered.json()) as { access_token: string };
   const me = await request.get(`${serviceUrl}/api/v1/users/me`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -47,10 +38,7 @@ async function farmerWithFarm(request: APIRequestContext, farm: string): Promise
 }
 
 async function serviceFarmNames(request: APIRequestContext, account: Account) {
-  const login = await request.post(`${serviceUrl}/api/v1/auth/login`, {
-    data: { email: account.email, password: account.password },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await serviceToken(request, account);
   const answer = await request.get(`${serviceUrl}/api/v1/farms`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -62,15 +50,6 @@ async function expectFarmsShown(page: Page, names: string[]) {
   await page.goto('/farms');
   await expect(page.getByRole('heading', { name: 'My Farms' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(names);
-}
-
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 test('two farmers on one phone, one after the other, each see only their own farms', async ({
@@ -102,8 +81,7 @@ async function twoFarmers(context: BrowserContext, page: Page, request: APIReque
   const ada = await farmerWithFarm(request, 'Ikeja Layers');
   const bello = await farmerWithFarm(request, 'Kano Broilers');
   const harness = await context.newPage();
-  await harness.goto('/__harness__/index.html');
-  await expect(harness).toHaveTitle('harness ready');
+  await openHarness(harness);
   const sessionFarms = () => harness.evaluate(() => window.harness.sessionFarms());
 
   // Ada signs in; the pass after sign-in brings her farm.

@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devRoutes, serviceUrl } from './farm-service';
+import { signIn } from './app-steps';
+import { devRoutes, freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
+freshServiceEachTest();
 
 /** The demo farm's id and its flocks' ids by name, as the service holds them. */
 async function demoFarm(page: Page) {
   const demo = await devRoutes(page.request).demo();
-  const login = await page.request.post(`${serviceUrl}/api/v1/auth/login`, {
-    data: { email: demo.email, password: demo.password },
-  });
-  const headers = { Authorization: `Bearer ${(await login.json()).access_token}` };
+  const headers = { Authorization: `Bearer ${await serviceToken(page.request, demo)}` };
   const items = async (path: string) =>
     (
       (await (await page.request.get(`${serviceUrl}${path}`, { headers })).json()) as {
@@ -30,11 +24,7 @@ const bars = (page: Page, title: string) =>
 
 test('the charts draw the farm records and follow a new one', async ({ page }) => {
   const { demo, farm, flock } = await demoFarm(page);
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, demo);
 
   // Choosing the farm in the farms list selects it; its detail page leads to the charts.
   await page.getByRole('button', { name: 'More' }).click();

@@ -1,36 +1,14 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { devRoutes } from './farm-service';
-import type { Harness } from './harness/harness';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  openHarness,
+  signInAsDemo,
+  submitSignIn,
+  trySignIn,
+  virtualAuthenticator,
+} from './app-steps';
+import { devRoutes, freshServiceEachTest } from './farm-service';
 
-declare global {
-  interface Window {
-    harness: Harness;
-  }
-}
-
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await submitSignIn(page, email, password);
-}
-
-async function submitSignIn(page: Page, email: string, password: string) {
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
-async function signInAsDemo(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  await signIn(page, demo.email, demo.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+freshServiceEachTest();
 
 /** The page going to the background and back, as the phone's lifecycle reports it. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
@@ -41,29 +19,9 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
-async function virtualAuthenticator(page: Page, verified: boolean) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: verified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    setVerified: (v: boolean) =>
-      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: v }),
-  };
-}
-
 async function setLockSwitch(page: Page, value: string) {
   const harness = await page.context().newPage();
-  await harness.goto('/__harness__/index.html');
-  await expect(harness).toHaveTitle('harness ready');
+  await openHarness(harness);
   await harness.evaluate(
     (v) => window.harness.setSecureValue('corvale_biometric_enabled', v),
     value,
@@ -79,7 +37,7 @@ test('signing in with the demo account lands on the dashboard', async ({ page })
 
 test('a wrong password shows the service message and keeps what was typed', async ({ page }) => {
   const demo = await devRoutes(page.request).demo();
-  await signIn(page, demo.email, 'not-the-password');
+  await trySignIn(page, { email: demo.email, password: 'not-the-password' });
   await expect(page.getByRole('alert')).toBeVisible();
   const message = await page.getByRole('alert').innerText();
   expect(message.trim().length).toBeGreaterThan(0);
@@ -97,7 +55,7 @@ test('after ten failed sign-ins the screen shows the service slowing them down',
       data: { email: demo.email, password: `guess-${i}` },
     });
   }
-  await signIn(page, demo.email, demo.password);
+  await trySignIn(page, demo);
   await expect(page.getByRole('alert')).toHaveText(
     /Too many failed sign-in attempts\. Try again in \d+ seconds\./,
   );
@@ -180,7 +138,7 @@ test('a double back where nothing lies before the app keeps it working', async (
   await expect(app).toHaveURL(/\/login$/);
   expect(await app.evaluate(() => history.length)).toBe(2);
   const demo = await devRoutes(page.request).demo();
-  await submitSignIn(app, demo.email, demo.password);
+  await submitSignIn(app, demo);
   await expect(app).toHaveURL(/\/dashboard$/);
   await backTwice(app);
   await expect(app.getByText('Press back again to exit')).toBeVisible();
@@ -192,8 +150,7 @@ test('a double back where nothing lies before the app keeps it working', async (
 test('a double back leaves the app for the page before it, and coming forward works', async ({
   page,
 }) => {
-  await page.goto('/__harness__/index.html');
-  await expect(page).toHaveTitle('harness ready');
+  await openHarness(page);
   await signInAsDemo(page);
   await backTwice(page);
   await expect(page).toHaveURL(/__harness__/);

@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { routeTable } from '../src/app/routes';
-import { devRoutes } from './farm-service';
+import { signInAsDemo } from './app-steps';
+import { devRoutes, freshServiceEachTest } from './farm-service';
 import { policyReports } from './policy-reports';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-  await dev.clearRequests();
-});
+freshServiceEachTest({ clearRequests: true });
 
 /** The policy as directive name -> its sources. */
 function directives(policy: string): Record<string, string> {
@@ -51,16 +47,6 @@ test('the build carries its policy in the page and on every answer of the server
     expect(headers['referrer-policy'], path).toBe('no-referrer');
   }
 });
-
-async function signInAsDemo(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 test('signing in, the database, the service worker, a sync, every page and the chart and dialog widgets raise no policy report', async ({
   page,

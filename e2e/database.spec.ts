@@ -1,16 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { Harness } from './harness/harness';
-
-declare global {
-  interface Window {
-    harness: Harness;
-  }
-}
-
-async function openHarness(page: Page) {
-  await page.goto('/__harness__/index.html');
-  await expect(page).toHaveTitle('harness ready');
-}
+import { expect, test } from '@playwright/test';
+import { openHarness } from './app-steps';
 
 test('the app database lives in one IndexedDB file shared by independent connections', async ({
   browser,

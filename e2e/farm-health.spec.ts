@@ -1,20 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devRoutes } from './farm-service';
+import { signInAsDemo } from './app-steps';
+import { devRoutes, freshServiceEachTest } from './farm-service';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
+freshServiceEachTest();
 
 /** Signs in as the demo farmer and waits for the first sync to select the demo farm. */
-async function signInAsDemo(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+async function signInToDemoFarm(page: Page) {
+  await signInAsDemo(page);
   await expect(page.getByText('Sunrise Poultry Farm').first()).toBeVisible();
 }
 
@@ -23,7 +15,7 @@ const cards = (page: Page) => page.getByRole('main').getByRole('listitem');
 test("the demo farm's reminders, alerts and health records, and a search that opens a flock", async ({
   page,
 }) => {
-  await signInAsDemo(page);
+  await signInToDemoFarm(page);
 
   // Reminders: the one overdue counted, and marked done on the phone only.
   await page.getByRole('button', { name: 'Notifications' }).click();

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { test, type APIRequestContext } from '@playwright/test';
 
 export const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8799);
 export const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -24,4 +24,35 @@ export function devRoutes(request: APIRequestContext) {
       ),
     clearRequests: () => call('DELETE', '/requests'),
   };
+}
+
+/** Before each test of the spec: the service as seeded, with no faults left by the test before. */
+export function freshServiceEachTest(options: { clearRequests?: boolean } = {}): void {
+  test.beforeEach(async ({ request }) => {
+    const dev = devRoutes(request);
+    await dev.clearFaults();
+    await dev.reset();
+    if (options.clearRequests) await dev.clearRequests();
+  });
+}
+
+/** Signs in to the service itself, not through the app; answers the access token. */
+export async function serviceToken(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+): Promise<string> {
+  const login = await request.post(`${serviceUrl}/api/v1/auth/login`, {
+    data: { email: account.email, password: account.password },
+  });
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+/** A new farmer's account on the service; answers its access token. */
+export async function registerFarmer(
+  request: APIRequestContext,
+  account: { email: string; password: string; full_name: string },
+): Promise<string> {
+  const registered = await request.post(`${serviceUrl}/api/v1/auth/register`, { data: account });
+  if (registered.status() !== 201) throw new Error(`registration: ${registered.status()}`);
+  return ((await registered.json()) as { access_token: string }).access_token;
 }

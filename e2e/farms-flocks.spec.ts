@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devRoutes, serviceUrl } from './farm-service';
+import { signIn } from './app-steps';
+import { devRoutes, freshServiceEachTest, registerFarmer, serviceUrl } from './farm-service';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
+freshServiceEachTest();
 
 /** The page's finger pulls a list down from its top and lets go. */
 async function pullToRefresh(page: Page, list: { x: number; y: number }) {
@@ -38,17 +35,9 @@ test('a farmer creates a farm and flocks, online and offline, and the service ge
 }) => {
   const email = `farmer-${Date.now()}@example.ng`;
   const password = 'layers-and-broilers';
-  const registered = await request.post(`${serviceUrl}/api/v1/auth/register`, {
-    data: { email, password, full_name: 'Ada Farmer' },
-  });
-  expect(registered.status()).toBe(201);
-  const token = ((await registered.json()) as { access_token: string }).access_token;
+  const token = await registerFarmer(request, { email, password, full_name: 'Ada Farmer' });
 
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, { email, password });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

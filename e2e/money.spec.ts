@@ -1,22 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { devRoutes, serviceUrl } from './farm-service';
+import { choose, signIn } from './app-steps';
+import { freshServiceEachTest, registerFarmer, serviceUrl } from './farm-service';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
+freshServiceEachTest();
 
 const password = 'layers2024';
 
 /** A new farmer with one farm on the service and nothing else: every total starts at zero. */
 async function farmerWithFarm(page: Page) {
   const email = `adunni-${Date.now()}@example.ng`;
-  const registered = await page.request.post(`${serviceUrl}/api/v1/auth/register`, {
-    data: { email, password, full_name: 'Adunni Bello' },
-  });
-  expect(registered.status()).toBe(201);
-  const { access_token: token } = (await registered.json()) as { access_token: string };
+  const token = await registerFarmer(page.request, { email, password, full_name: 'Adunni Bello' });
   const farmId = crypto.randomUUID();
   const farm = await page.request.post(`${serviceUrl}/api/v1/farms`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -54,21 +47,12 @@ async function pullDown(page: Page, list: Locator) {
 const snack = (page: Page, text: string) =>
   expect(page.getByRole('alert').getByText(text)).toBeVisible();
 
-async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 test('a farmer records money and sales, offline too, and the service gets each record once', async ({
   page,
   context,
 }) => {
   const { email, held } = await farmerWithFarm(page);
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, { email, password });
 
   // The home screen selects the farm once the first pass has brought it; its quick actions
   // lead to the forms, and back to the home screen after each save.

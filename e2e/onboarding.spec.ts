@@ -1,20 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { devRoutes, serviceUrl } from './farm-service';
+import { signInAsDemo } from './app-steps';
+import { devRoutes, freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
+freshServiceEachTest();
 
-async function signInAsDemo(page: Page) {
-  const demo = await devRoutes(page.request).demo();
+async function signInForReloads(page: Page) {
   await devRoutes(page.request).clearRequests();
-  await page.goto('/');
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInAsDemo(page);
   // The pass that follows a finished sign-in: by then the session is stored, so a reload keeps it.
   await expect
     .poll(async () => (await devRoutes(page.request).requests()).includes('GET /api/v1/farms 200'))
@@ -23,11 +15,7 @@ async function signInAsDemo(page: Page) {
 
 /** The demo account's records as the service holds them, read through its API. */
 async function serviceRecords(request: APIRequestContext) {
-  const demo = await devRoutes(request).demo();
-  const login = await request.post(`${serviceUrl}/api/v1/auth/login`, {
-    data: { email: demo.email, password: demo.password },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await serviceToken(request, await devRoutes(request).demo());
   const get = async (path: string) => {
     const answer = await request.get(`${serviceUrl}${path}`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -55,7 +43,7 @@ async function returnToForeground(page: Page) {
 test('the set-up wizard runs from /onboarding to the dashboard; a sync puts its farm and flock on the service', async ({
   page,
 }) => {
-  await signInAsDemo(page);
+  await signInForReloads(page);
   await page.goto('/onboarding');
   await expect(page.getByRole('heading', { name: 'Welcome to Corvale!' })).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();

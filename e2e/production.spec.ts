@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devRoutes, serviceUrl } from './farm-service';
+import { choose, signInAsDemo } from './app-steps';
+import { freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
-
-async function choose(page: Page, label: string, option: string | RegExp) {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option }).click();
-}
+freshServiceEachTest();
 
 const snack = (page: Page, text: string) =>
   expect(page.getByRole('alert').getByText(text)).toBeVisible();
@@ -31,12 +23,7 @@ test("a farmer restocks feed, logs the day's eggs against it, offline too, and t
   page,
   context,
 }) => {
-  const demo = await devRoutes(page.request).demo();
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  const demo = await signInAsDemo(page);
   // The first pass brings the demo farm down and the home page selects it by itself.
   const banner = page.getByRole('banner');
   await expect(banner.getByRole('button', { name: 'Sunrise Poultry Farm' })).toBeVisible();
@@ -91,10 +78,7 @@ test("a farmer restocks feed, logs the day's eggs against it, offline too, and t
   await banner.getByRole('button', { name: /, 1$/ }).click();
   await expect(banner.getByRole('button', { name: 'synced' })).toBeVisible();
 
-  const login = await page.request.post(`${serviceUrl}/api/v1/auth/login`, {
-    data: { email: demo.email, password: demo.password },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await serviceToken(page.request, demo);
   const flocks = await page.request.get(
     `${serviceUrl}/api/v1/flocks/farm/${await farmIdOf(page, token)}?limit=100`,
     { headers: { Authorization: `Bearer ${token}` } },

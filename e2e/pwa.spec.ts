@@ -13,32 +13,17 @@ import {
 } from '@playwright/test';
 import { routeTable } from '../src/app/routes';
 import { phoneProfile } from './chromium';
-import { devRoutes, servicePort, serviceUrl } from './farm-service';
-import type { Harness } from './harness/harness';
+import { openHarness, signInAsDemo } from './app-steps';
+import {
+  devRoutes,
+  freshServiceEachTest,
+  servicePort,
+  serviceToken,
+  serviceUrl,
+} from './farm-service';
 import { policyReports } from './policy-reports';
 
-declare global {
-  interface Window {
-    harness: Harness;
-  }
-}
-
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-});
-
-async function signInAsDemo(page: Page, origin = '') {
-  const demo = await devRoutes(page.request).demo();
-  await page.goto(`${origin}/`);
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  return demo;
-}
+freshServiceEachTest();
 
 /** Waits until the service worker is active (the shell is cached) and controls the page. */
 async function controlledByServiceWorker(page: Page) {
@@ -77,10 +62,7 @@ async function grantInstalledAppPermissions(context: BrowserContext, page: Page,
 }
 
 async function serviceFarmIds(request: APIRequestContext, email: string, password: string) {
-  const login = await request.post(`${serviceUrl}/api/v1/auth/login`, {
-    data: { email, password },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await serviceToken(request, { email, password });
   const answer = await request.get(`${serviceUrl}/api/v1/farms`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -152,8 +134,7 @@ onPhone(
     const origin = new URL(baseURL!).origin;
     // The harness page stays open throughout: its session holds the grant and fires the event.
     const harness = await context.newPage();
-    await harness.goto('/__harness__/index.html');
-    await expect(harness).toHaveTitle('harness ready');
+    await openHarness(harness);
     const cdp = await grantInstalledAppPermissions(context, harness, origin);
 
     const demo = await signInAsDemo(page);

@@ -2,23 +2,14 @@
 // the plain upload, and the report bytes handed on as a download (headless Chromium has no
 // share sheet).
 import { expect, test, type Page } from '@playwright/test';
-import { devRoutes, serviceUrl } from './farm-service';
+import { signInAsDemo } from './app-steps';
+import { devRoutes, freshServiceEachTest, serviceUrl } from './farm-service';
 
-test.beforeEach(async ({ request }) => {
-  const dev = devRoutes(request);
-  await dev.clearFaults();
-  await dev.reset();
-  await dev.clearRequests();
-});
+freshServiceEachTest({ clearRequests: true });
 
 /** Signs in as the demo farmer and selects the demo farm through "My Farms". */
 async function signInWithFarm(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  await page.goto('/');
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInAsDemo(page);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: /My Farms/ }).click();
   await page.getByText('Sunrise Poultry Farm').click();
