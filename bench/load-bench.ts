@@ -1,9 +1,10 @@
 // First-load benchmark of the production build: the gzip size of the JavaScript a first visit
 // to "/login" downloads, and Lighthouse's mobile performance score, LCP and total blocking time
 // for "/login" and the signed-in "/dashboard" (median of 3 runs each).
-// Run by hand: npm run bench:load [runs]. Ports: BENCH_APP_PORT or E2E_APP_PORT (default 4397).
+// Run by hand: npm run bench:load [runs] (0: the sizes alone). Ports: BENCH_APP_PORT or E2E_APP_PORT (default 4397).
 // Lighthouse is installed on first use in a folder of its own, outside the app's dependencies
-// (CORVALE_LIGHTHOUSE_DIR, default ~/.cache/corvale/lighthouse-12.2.3).
+// (CORVALE_LIGHTHOUSE_DIR, default ~/.cache/corvale/lighthouse-12.2.3). BENCH_LOAD_REPORTS=dir
+// keeps each run's Lighthouse report there (its main-thread breakdown shows what blocks).
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -34,6 +35,9 @@ function lighthouseModule(): string {
   }
   return entry;
 }
+
+const reportDir = process.env.BENCH_LOAD_REPORTS;
+if (reportDir) mkdirSync(reportDir, { recursive: true });
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -90,60 +94,66 @@ try {
   console.log(`  ${(gzip / 1024).toFixed(1).padStart(7)} KiB  total (target <= 150)`);
   await browser.close();
 
-  // ---- Lighthouse ------------------------------------------------------------------------
-  const email = `load-${Date.now()}@example.ng`;
-  const password = 'layers-and-broilers';
-  const registered = await fetch(`${service.url}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, full_name: 'Load Farmer' }),
-  });
-  if (registered.status !== 201) throw new Error(`registration failed: ${registered.status}`);
+  // ---- Lighthouse (runs 0: the sizes alone) -----------------------------------------------
+  if (runs > 0) {
+    const email = `load-${Date.now()}@example.ng`;
+    const password = 'layers-and-broilers';
+    const registered = await fetch(`${service.url}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, full_name: 'Load Farmer' }),
+    });
+    if (registered.status !== 201) throw new Error(`registration failed: ${registered.status}`);
 
-  const chrome = await launcher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
-  });
-  try {
-    const audit = async (path: string, keepStorage: boolean) => {
-      const { lhr } = await lighthouse.default(`${origin}${path}`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        disableStorageReset: keepStorage,
-      });
-      return {
-        score: Math.round(lhr.categories.performance.score * 100),
-        lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
-        tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
+    const chrome = await launcher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+    });
+    try {
+      const audit = async (path: string, keepStorage: boolean, run: number) => {
+        const { lhr } = await lighthouse.default(`${origin}${path}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: keepStorage,
+        });
+        if (reportDir) {
+          const name = `${path.slice(1).replace(/\W+/g, '-')}-${run + 1}.json`;
+          writeFileSync(join(reportDir, name), JSON.stringify(lhr));
+        }
+        return {
+          score: Math.round(lhr.categories.performance.score * 100),
+          lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
+          tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
+        };
       };
-    };
-    const report = async (path: string, keepStorage: boolean) => {
-      const results: { score: number; lcp: number; tbt: number }[] = [];
-      for (let r = 0; r < runs; r++) results.push(await audit(path, keepStorage));
-      const pick = (k: 'score' | 'lcp' | 'tbt') => median(results.map((x) => x[k]));
-      console.log(
-        `  ${path.padEnd(11)} score ${pick('score')}, LCP ${pick('lcp')} ms, TBT ${pick('tbt')} ms` +
-          `   (runs: ${results.map((x) => `${x.score}/${x.lcp}/${x.tbt}`).join(', ')})`,
-      );
-    };
-    console.log(`\nLighthouse ${lighthouseVersion}, mobile, median of ${runs} (score/LCP/TBT):`);
-    await report('/login', false);
+      const report = async (path: string, keepStorage: boolean) => {
+        const results: { score: number; lcp: number; tbt: number }[] = [];
+        for (let r = 0; r < runs; r++) results.push(await audit(path, keepStorage, r));
+        const pick = (k: 'score' | 'lcp' | 'tbt') => median(results.map((x) => x[k]));
+        console.log(
+          `  ${path.padEnd(11)} score ${pick('score')}, LCP ${pick('lcp')} ms, TBT ${pick('tbt')} ms` +
+            `   (runs: ${results.map((x) => `${x.score}/${x.lcp}/${x.tbt}`).join(', ')})`,
+        );
+      };
+      console.log(`\nLighthouse ${lighthouseVersion}, mobile, median of ${runs} (score/LCP/TBT):`);
+      await report('/login', false);
 
-    // Sign in once in the same browser; the dashboard runs keep that storage.
-    const signedIn = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const tab = await signedIn.contexts()[0].newPage();
-    await tab.goto(`${origin}/login`);
-    await tab.getByLabel('Email').fill(email);
-    await tab.getByRole('textbox', { name: 'Password' }).fill(password);
-    await tab.getByRole('button', { name: 'Login' }).click();
-    await tab.waitForURL('**/dashboard', { timeout: 30_000 });
-    await tab.waitForTimeout(2000);
-    await tab.close();
-    await report('/dashboard', true);
-  } finally {
-    await chrome.kill();
+      // Sign in once in the same browser; the dashboard runs keep that storage.
+      const signedIn = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const tab = await signedIn.contexts()[0].newPage();
+      await tab.goto(`${origin}/login`);
+      await tab.getByLabel('Email').fill(email);
+      await tab.getByRole('textbox', { name: 'Password' }).fill(password);
+      await tab.getByRole('button', { name: 'Login' }).click();
+      await tab.waitForURL('**/dashboard', { timeout: 30_000 });
+      await tab.waitForTimeout(2000);
+      await tab.close();
+      await report('/dashboard', true);
+    } finally {
+      await chrome.kill();
+    }
   }
 } finally {
   process.kill(-preview.pid!);

@@ -5,16 +5,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, InputAdornment, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { fieldIcon } from '../../../shared/forms/field-icon';
+import { TextInput } from '../../../shared/forms/text-input';
 import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
 import { seedColor } from '../../../shared/theme/app-theme';
 
@@ -81,7 +75,7 @@ export function PasswordField({
 }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <TextField
+    <TextInput
       label="Password"
       type={hidden ? 'password' : 'text'}
       value={value}

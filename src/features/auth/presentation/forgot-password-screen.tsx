@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { TextField } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
@@ -9,6 +8,7 @@ import { ApiException } from '../../../core/api/api-exception';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { fieldIcon } from '../../../shared/forms/field-icon';
+import { TextInput } from '../../../shared/forms/text-input';
 import { useRequest } from '../../../shared/forms/use-request';
 import { showSnack } from '../../../shared/snack/snack-queue';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
@@ -78,7 +78,7 @@ export function ForgotPasswordScreen() {
         <FormMessageBox tone="error" message={error} reserve />
         <FormMessageBox tone="info" message={info} />
 
-        <TextField
+        <TextInput
           label="Phone Number"
           placeholder="08012345678"
           type="tel"
@@ -103,7 +103,7 @@ export function ForgotPasswordScreen() {
 
         {codeSent && (
           <>
-            <TextField
+            <TextInput
               label="OTP Code"
               value={code}
               onChange={(e) => setCode(e.target.value.slice(0, otpLength))}
@@ -117,7 +117,7 @@ export function ForgotPasswordScreen() {
                 formHelperText: { sx: { textAlign: 'right', mr: 0 } },
               }}
             />
-            <TextField
+            <TextInput
               label="New Password"
               type="password"
               value={newPassword}

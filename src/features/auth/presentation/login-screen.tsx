@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import EggOutlined from '@mui/icons-material/EggOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { useRouter } from '../../../app/router-context';
@@ -11,6 +11,7 @@ import { haptics } from '../../../platform/haptics';
 import { validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
+import { TextInput } from '../../../shared/forms/text-input';
 import { focusOnEnter, PasswordField, SubmitButton, SwitchRow } from './auth-parts';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 
@@ -90,7 +91,7 @@ export function LoginScreen() {
 
         <FormMessageBox tone="error" message={error} reserve />
 
-        <TextField
+        <TextInput
           label="Email"
           type="email"
           value={email}
