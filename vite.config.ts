@@ -58,5 +58,17 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: farmServiceProxy,
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The logging library's module sets itself up without touching anything outside it; the
+      // production build, whose logger is silent, leaves it out.
+      treeshake: {
+        moduleSideEffects: [{ test: /node_modules[\\/]consola[\\/]/, sideEffects: false }],
+      },
+    },
+  },
 });

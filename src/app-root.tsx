@@ -7,8 +7,6 @@ import { bindHistory } from './app/history-binding';
 import { routerProvider } from './app/router-provider';
 import { AppScreens } from './app/app-screens';
 import { authServiceProvider } from './core/auth/auth-service';
-import { biometricServiceProvider } from './core/auth/biometric-service';
-import { notificationServiceProvider } from './core/notifications/notification-service';
 import type { ProviderContainer } from './core/providers/container';
 import { ContainerContext, useContainer } from './core/providers/use-provider';
 import { startSync } from './core/sync/start-sync';
@@ -40,14 +38,24 @@ function BiometricLockScreen() {
   );
 }
 
-function RoutedApp({ pushReady }: { pushReady: boolean }) {
+function RoutedApp({
+  pushReady,
+  workerRegistered,
+}: {
+  pushReady: boolean;
+  workerRegistered: Promise<void>;
+}) {
   const container = useContainer();
   const router = container.read(routerProvider);
   const [lock] = useState(
     () =>
       new AppLock(
         container.read(authServiceProvider),
-        () => container.read(biometricServiceProvider),
+        // The biometric code loads with the first return to a locked app.
+        () =>
+          import('./core/auth/biometric-service').then(({ biometricServiceProvider }) =>
+            container.read(biometricServiceProvider),
+          ),
         () => void startSync(container),
       ),
   );
@@ -63,10 +71,15 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
       sessionChecked: () => router.refresh(),
       startSync: () => void startSync(container),
       pushReady,
+      // The notification code loads after the session check, not with the first screen, and
+      // starts once the service worker's registration is made.
       initializeNotifications: () =>
-        container.read(notificationServiceProvider).initialize(container.read(routerProvider)),
+        Promise.all([import('./core/notifications/notification-service'), workerRegistered]).then(
+          ([{ notificationServiceProvider }]) =>
+            container.read(notificationServiceProvider).initialize(container.read(routerProvider)),
+        ),
     });
-  }, [container, pushReady, router]);
+  }, [container, pushReady, router, workerRegistered]);
 
   useEffect(() => {
     const onVisibility = () =>
@@ -124,15 +137,18 @@ function RoutedApp({ pushReady }: { pushReady: boolean }) {
 export function CorvaleApp({
   container,
   pushReady,
+  workerRegistered = Promise.resolve(),
 }: {
   container: ProviderContainer;
   pushReady: boolean;
+  /** Settles once the service worker's registration has been made (or refused). */
+  workerRegistered?: Promise<void>;
 }) {
   return (
     <ContainerContext.Provider value={container}>
       <Provider store={container.store}>
         <AppThemeProvider>
-          <RoutedApp pushReady={pushReady} />
+          <RoutedApp pushReady={pushReady} workerRegistered={workerRegistered} />
         </AppThemeProvider>
       </Provider>
     </ContainerContext.Provider>

@@ -5,6 +5,8 @@ import { ValueSignal, type ReadonlySignal } from '../core/api/value-signal';
 
 export type Lifecycle = 'resumed' | 'hidden';
 
+type LockBiometrics = Pick<BiometricService, 'isEnabled' | 'authenticate'>;
+
 /** What the lock needs of the account service. */
 export type LockSession = Pick<AuthService, 'accessToken' | 'onAuthChange'>;
 
@@ -19,7 +21,7 @@ export class AppLock {
 
   constructor(
     private readonly _session: LockSession,
-    private readonly _biometrics: () => Pick<BiometricService, 'isEnabled' | 'authenticate'>,
+    private readonly _biometrics: () => LockBiometrics | Promise<LockBiometrics>,
     private readonly _startSync: () => void,
   ) {
     // A session that ends while locked (a refresh failed in the background) must not leave
@@ -52,7 +54,7 @@ export class AppLock {
 
   async checkBiometricLock(): Promise<void> {
     if (!this._locked.value || this._prompting) return;
-    const biometrics = this._biometrics();
+    const biometrics = await this._biometrics();
     if (await biometrics.isEnabled()) {
       this._prompting = true;
       let passed = false;

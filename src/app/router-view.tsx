@@ -1,15 +1,14 @@
 import {
   createContext,
-  lazy,
   useContext,
   Suspense,
   useMemo,
   useSyncExternalStore,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { deferredComponent, type DeferredComponent } from './deferred-component';
 import { SHELL, type NavState, type Page } from './navigation';
 import { PageBoundary } from './page-boundary';
 import { PageContext, type PageInfo } from './page-context';
@@ -29,27 +28,28 @@ export type ScreenOverrides = Partial<Record<string, ComponentType<Record<string
 
 const ScreensContext = createContext<ScreenOverrides>({});
 
-type Screen = LazyExoticComponent<ComponentType<Record<string, string>>>;
-const loaded = new Map<RouteDef, Screen>();
+type Screen = ComponentType<Record<string, string>>;
+const screens = new Map<RouteDef, DeferredComponent<Record<string, string>>>();
 
-/**
- * The route's screen, loaded once. A chunk that failed to load is forgotten, so the page's
- * "Try again" loads it anew.
- */
-function screenOf(route: RouteDef): Screen | null {
-  const load = route.load;
+/** The route's screen, loaded once; null for a route whose screen is not built. */
+function deferredScreen(route: RouteDef): DeferredComponent<Record<string, string>> | null {
+  const load = route.load as (() => Promise<{ default: Screen }>) | undefined;
   if (!load) return null;
-  let screen = loaded.get(route);
+  let screen = screens.get(route);
   if (!screen) {
-    screen = lazy(() =>
-      load().catch((error: unknown) => {
-        loaded.delete(route);
-        throw error;
-      }),
-    ) as Screen;
-    loaded.set(route, screen);
+    screen = deferredComponent(load);
+    screens.set(route, screen);
   }
   return screen;
+}
+
+/** Loads the route's screen ahead, so that it draws without a loading page when shown. */
+export function preloadScreen(route: RouteDef): Promise<void> {
+  return (
+    deferredScreen(route)
+      ?.load()
+      .then(() => undefined) ?? Promise.resolve()
+  );
 }
 
 const noOverrides: ScreenOverrides = {};
@@ -59,10 +59,9 @@ const fill = { position: 'absolute', inset: 0, overflow: 'auto' } as const;
 function PageView({ page }: { page: Page }) {
   const overrides = useContext(ScreensContext);
   if (!page.match) return <ErrorPage message={page.error ?? `Page not found: ${page.location}`} />;
-  const Screen = overrides[page.match.route.screen] ?? screenOf(page.match.route);
+  const Screen = overrides[page.match.route.screen] ?? deferredScreen(page.match.route)?.Component;
   if (!Screen) return <NotAvailablePage title={page.match.route.title} />;
-  // One lazy component per route, kept across renders by `screenOf`.
-  // eslint-disable-next-line react-hooks/static-components
+  // One component per route, kept across renders by `deferredScreen`.
   return <Screen {...page.match.params} />;
 }
 
@@ -148,7 +147,11 @@ export function RouterView({
               );
               return (
                 <Box key="shell" sx={fill} hidden={!top}>
-                  <Shell state={state} branches={branches} />
+                  <PageBoundary title="Home">
+                    <Suspense fallback={<Loading />}>
+                      <Shell state={state} branches={branches} />
+                    </Suspense>
+                  </PageBoundary>
                 </Box>
               );
             }

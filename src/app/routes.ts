@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { match, type MatchFunction } from 'path-to-regexp';
+import * as loginScreen from '../features/auth/presentation/login-screen';
 
 export type Placement = 'fullScreen' | 'shell';
 
@@ -54,12 +55,8 @@ const tab = <P extends string>(
  * and the screen's props must then be the route's parameters.
  */
 export const routeTable = [
-  full(
-    '/login',
-    'LoginScreen',
-    'Sign in',
-    () => import('../features/auth/presentation/login-screen'),
-  ),
+  // The first screen of every first visit travels in the main chunk, not after it.
+  full('/login', 'LoginScreen', 'Sign in', () => Promise.resolve(loginScreen)),
   full(
     '/register',
     'RegisterScreen',

@@ -3,7 +3,7 @@
 import { StrictMode, type ReactElement } from 'react';
 import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { AppScreens } from '../../app/app-screens';
+import { AppScreens, preloadLocation } from '../../app/app-screens';
 import type { AppRouter } from '../../app/router';
 import { matchLocation } from '../../app/routes';
 import { plainScreens } from '../../app/testing/plain-screens';
@@ -34,6 +34,7 @@ import { silentLogger, SyncTestDevice } from '../../core/sync/testing/sync-devic
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { selectFarm } from '../../features/farms/data/selected-farm';
 import { snackQueueProvider } from '../snack/snack-queue';
+import { loadSnackbarView } from '../snack/snackbar-host';
 import { AppThemeProvider } from '../theme/app-theme-provider';
 
 // A screen's first render (its styles, the date pickers) can take seconds on a machine shared
@@ -194,9 +195,12 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
     selectFarm(container, options.selectedFarm.id, options.selectedFarm.name);
   const router = container.read(routerProvider);
   router.go(options.at);
-  // The screen's chunk is loaded before the first render, so a test's waits count from a drawn
-  // screen, not from a module graph being transformed on a busy machine.
+  // The screen's chunk (and the tab frame's, the snack bar's) is loaded before the first render,
+  // so a test's waits count from a drawn screen, not from a module graph being transformed on a
+  // busy machine.
   await matchLocation(options.at)?.route.load?.();
+  await preloadLocation(options.at);
+  await loadSnackbarView();
 
   const home = options.home ?? matchLocation(options.at)?.route.screen === 'HomeScreen';
   const screens = home

@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import EggOutlined from '@mui/icons-material/EggOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import { preloadLocation } from '../../../app/app-screens';
 import { useRouter } from '../../../app/router-context';
 import { ApiException } from '../../../core/api/api-exception';
 import { authServiceProvider } from '../../../core/auth/auth-service';
@@ -42,6 +43,8 @@ export function LoginScreen() {
     if (errors.email || errors.password || loading) return;
     setLoading(true);
     setError(null);
+    // The home page travels while the answer does.
+    void preloadLocation('/dashboard');
     try {
       await auth.login(email.trim(), password);
       void startSync(container);
