@@ -3,7 +3,7 @@ import type { AppDatabase } from '../src/core/db/app-database';
 import { eq } from '../src/core/db/query';
 import { FlocksCompanion } from '../src/core/db/tables/flocks';
 import { asLocalCreation } from '../src/core/db/tables/sync-columns';
-import { SyncQueueCompanion } from '../src/core/db/tables/sync-queue';
+import { storeNewRecords } from '../src/core/sync/sync-engine';
 
 export interface DatabaseBenchFigures {
   singleInsert: { p50: number; p95: number };
@@ -74,16 +74,14 @@ export async function runDatabaseBench(
     single.push(now() - t0);
   }
 
+  // The save of the creation forms: the record and its queue row in one transaction.
   const paired: number[] = [];
   for (let i = 0; i < samples; i++) {
     const id = `paired-${i}`;
+    const row = FlocksCompanion.insert(id, 'farm-a', `Flock ${id}`, 'layers', 500, new Date());
+    const record = { table: db.flocks, row, payload: { id } };
     const t0 = now();
-    await db.transaction(async (tx) => {
-      await tx.into(db.flocks).insert(flock(id, 'farm-a'));
-      await tx
-        .into(db.syncQueue)
-        .insert(SyncQueueCompanion.insert('flocks', id, 'create', JSON.stringify({ id })));
-    });
+    await storeNewRecords(db, [record]);
     paired.push(now() - t0);
   }
 

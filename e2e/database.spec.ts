@@ -117,8 +117,8 @@ test.describe('the IndexedDB file system', () => {
           await h.openConnection('b', b, store);
           await h.incrementTogether(['a', 'b'], 25);
           const seen = [
-            await h.exec('a', 'SELECT n FROM counter'),
-            await h.exec('b', 'SELECT n FROM counter'),
+            await h.latest('a', 'SELECT n FROM counter'),
+            await h.latest('b', 'SELECT n FROM counter'),
           ];
           await h.closeConnection('a');
           await h.closeConnection('b');
@@ -158,8 +158,8 @@ test.describe('the IndexedDB file system', () => {
         await h.exec('a', 'UPDATE counter SET n = n + 1');
         await h.exec('a', 'COMMIT');
         const after = [
-          await h.exec('a', 'SELECT n FROM counter'),
-          await h.exec('b', 'SELECT n FROM counter'),
+          await h.latest('a', 'SELECT n FROM counter'),
+          await h.latest('b', 'SELECT n FROM counter'),
         ];
         await h.closeConnection('a');
         await h.closeConnection('b');
@@ -213,5 +213,71 @@ test.describe('the IndexedDB file system', () => {
     }, store);
     expect(stored).toEqual([[[30, 30]], [[30]]]);
     await context.close();
+  });
+});
+
+test.describe('a transaction on the database worker', () => {
+  test('a BEGIN that fails takes the statements sent after it down with it, none committed alone', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const store = `corvale-begin-${Date.now()}`;
+      await h.openConnection('a', 'mirror', store);
+      await h.exec('a', 'CREATE TABLE t (x INTEGER)');
+      const ended = await h.pipeline('a', [
+        ['BEGIN NONSENSE', []],
+        ['INSERT INTO t VALUES (?)', [1]],
+        ['INSERT INTO t VALUES (?)', [2]],
+        ['COMMIT', []],
+      ]);
+      const none = await h.exec('a', 'SELECT count(*) FROM t');
+      // The connection is usable again, outside any transaction.
+      await h.exec('a', 'INSERT INTO t VALUES (3)');
+      const after = await h.exec('a', 'SELECT x FROM t');
+      await h.closeConnection('a');
+      indexedDB.deleteDatabase(store);
+      return { ended, none, after };
+    });
+    expect(result.ended[0]).toBe('ok'); // held back until the first statement goes
+    expect(result.ended[1]).toMatch(/syntax error/);
+    expect(result.ended[2]).toMatch(/No transaction is open/);
+    expect(result.ended[3]).toMatch(/no transaction is active/);
+    expect(result.none).toEqual([[0]]);
+    expect(result.after).toEqual([[3]]);
+  });
+
+  test('statements sent together wait for a BEGIN that waits for another writer, then commit together', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const store = `corvale-wait-${Date.now()}`;
+      await h.openConnection('a', 'mirror', store);
+      await h.exec('a', 'CREATE TABLE t (x INTEGER)');
+      await h.openConnection('b', 'mirror', store);
+      await h.exec('b', 'BEGIN IMMEDIATE');
+      await h.exec('b', 'INSERT INTO t VALUES (0)');
+      const sent = h.pipeline('a', [
+        ['BEGIN IMMEDIATE', []],
+        ['INSERT INTO t VALUES (?)', [1]],
+        ['INSERT INTO t VALUES (?)', [2]],
+        ['COMMIT', []],
+      ]);
+      await new Promise((r) => setTimeout(r, 300));
+      const whileWaiting = await h.exec('b', 'SELECT x FROM t ORDER BY x');
+      await h.exec('b', 'COMMIT');
+      const ended = await sent;
+      const rows = await h.latest('b', 'SELECT x FROM t ORDER BY x');
+      await h.closeConnection('a');
+      await h.closeConnection('b');
+      indexedDB.deleteDatabase(store);
+      return { whileWaiting, ended, rows };
+    });
+    expect(result.whileWaiting).toEqual([[0]]);
+    expect(result.ended).toEqual(['ok', 'ok', 'ok', 'ok']);
+    expect(result.rows).toEqual([[0], [1], [2]]);
   });
 });

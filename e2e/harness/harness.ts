@@ -153,6 +153,25 @@ const harness = {
   ): Promise<unknown[][]> {
     return (await connections.get(key)!.run(sql, params)).rows as unknown[][];
   },
+  /**
+   * A read inside a write transaction: it starts from the latest commit, where a plain read may
+   * still miss another connection's last one for a moment.
+   */
+  async latest(key: string, sql: string): Promise<unknown[][]> {
+    const c = connections.get(key)!;
+    await c.run('BEGIN IMMEDIATE');
+    try {
+      return (await c.run(sql)).rows as unknown[][];
+    } finally {
+      await c.run('COMMIT');
+    }
+  },
+  /** Sends the statements at once, not waiting for any; how each ended, in order. */
+  async pipeline(key: string, statements: [string, (string | number)[]][]): Promise<string[]> {
+    const c = connections.get(key)!;
+    const settled = await Promise.allSettled(statements.map(([sql, p]) => c.run(sql, p)));
+    return settled.map((r) => (r.status === 'fulfilled' ? 'ok' : String(r.reason.message)));
+  },
   /** Each named connection adds 1 to the counter `times` times, one write transaction each, all at once. */
   async incrementTogether(keys: string[], times: number): Promise<void> {
     await Promise.all(

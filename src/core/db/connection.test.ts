@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SqliteConnection } from './driver/connection';
 import { SqliteError } from './driver/types';
 import { memoryDevice } from './testing/memory-database';
 
@@ -32,6 +33,28 @@ describe('a connection', () => {
   ])('refuses %s', async (_name, sql, params) => {
     const raw = await memoryDevice().raw();
     await expect(raw.run(sql, params)).rejects.toBeInstanceOf(SqliteError);
+    await raw.close();
+  });
+
+  it('refuses a statement meant for a transaction once none is open, so it never commits alone', async () => {
+    const raw = (await memoryDevice().raw()) as SqliteConnection;
+    await raw.run('CREATE TABLE t (x INTEGER)');
+    await raw.run('CREATE TABLE u (x INTEGER UNIQUE ON CONFLICT ROLLBACK)');
+    const inTransaction = { inTransaction: true };
+    await expect(raw.run('INSERT INTO t VALUES (1)', [], inTransaction)).rejects.toThrow(
+      /No transaction is open/,
+    );
+
+    await raw.run('BEGIN IMMEDIATE');
+    await raw.run('INSERT INTO t VALUES (2)', [], inTransaction);
+    await raw.run('INSERT INTO u VALUES (1)', [], inTransaction);
+    // This conflict rolls the whole transaction back: what follows must not run on its own.
+    await expect(raw.run('INSERT INTO u VALUES (1)', [], inTransaction)).rejects.toThrow();
+    await expect(raw.run('INSERT INTO t VALUES (3)', [], inTransaction)).rejects.toThrow(
+      /No transaction is open/,
+    );
+    expect((await raw.run('SELECT count(*) FROM t')).rows).toEqual([[0]]);
+    expect((await raw.run('SELECT count(*) FROM u')).rows).toEqual([[0]]);
     await raw.close();
   });
 });

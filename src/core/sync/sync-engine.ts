@@ -63,6 +63,33 @@ export interface NewRecord<C extends LocalCreation = LocalCreation> {
   readonly payload: JsonObject;
 }
 
+/**
+ * Records made on the device, their queue rows and `also` in one transaction (the save of every
+ * creation form). The inserts are sent together: the database worker runs them in order without
+ * waiting for this thread between them.
+ */
+export async function storeNewRecords(
+  db: AppDatabase,
+  records: readonly NewRecord[],
+  also?: (tx: Transaction) => Promise<void>,
+): Promise<void> {
+  const queued = records.map(({ table, row, payload }) => {
+    if (!row.id.present) throw new Error(`A new ${table.sqlName} row needs its id`);
+    return { table, row, entityId: row.id.value, text: encodePayload(table.sqlName, payload) };
+  });
+  await db.transaction(async (tx) => {
+    await Promise.all(
+      queued.flatMap(({ table, row, entityId, text }) => [
+        tx.into(table).insert(asLocalCreation(row)),
+        tx
+          .into(db.syncQueue)
+          .insert(SyncQueueCompanion.insert(table.sqlName, entityId, createAction, text)),
+      ]),
+    );
+    if (also) await also(tx);
+  });
+}
+
 export interface SyncEngineOptions {
   logger?: ConsolaInstance;
   /** The largest answer a download page may be, in bytes. */
@@ -195,21 +222,8 @@ export class SyncEngine {
     records: readonly NewRecord[],
     also?: (tx: Transaction) => Promise<void>,
   ): Promise<void> {
-    const queued = records.map(({ table, row, payload }) => {
-      if (!row.id.present) throw new Error(`A new ${table.sqlName} row needs its id`);
-      return { table, row, entityId: row.id.value, text: encodePayload(table.sqlName, payload) };
-    });
-    const db = this._currentDb;
-    await db.transaction(async (tx) => {
-      for (const { table, row, entityId, text } of queued) {
-        await tx.into(table).insert(asLocalCreation(row));
-        await tx
-          .into(db.syncQueue)
-          .insert(SyncQueueCompanion.insert(table.sqlName, entityId, createAction, text));
-      }
-      if (also) await also(tx);
-    });
-    if (queued.length > 0) this._setState(SyncState.pending);
+    await storeNewRecords(this._currentDb, records, also);
+    if (records.length > 0) this._setState(SyncState.pending);
   }
 
   /**

@@ -84,12 +84,36 @@ export class SqliteConnection implements SqliteDriver {
     return new SqliteConnection(api, db);
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
+  /**
+   * With `inTransaction` the statement runs only inside an open transaction: one sent after a
+   * BEGIN that failed, or after the transaction was rolled back, is refused rather than committed
+   * on its own.
+   */
+  run(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options: { readonly inTransaction?: boolean } = {},
+  ): Promise<StatementResult> {
     if (this._closed)
       return Promise.reject(new SqliteError('The connection is closed', SQLite.SQLITE_MISUSE));
     return this._withBusyRetry(() =>
-      exclusive(this._api, () => translate(() => this._runOnce(sql, params))),
+      exclusive(this._api, () =>
+        translate(() => {
+          if (options.inTransaction && this.autocommit) {
+            throw new SqliteError(
+              'No transaction is open: the statement was not run',
+              SQLite.SQLITE_MISUSE,
+            );
+          }
+          return this._runOnce(sql, params);
+        }),
+      ),
     );
+  }
+
+  /** True outside an explicit transaction. */
+  get autocommit(): boolean {
+    return this._closed || this._api.get_autocommit(this._db) !== 0;
   }
 
   close(): Promise<void> {

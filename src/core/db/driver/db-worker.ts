@@ -1,7 +1,8 @@
 // The database worker: owns one connection and runs its statements in arrival order.
+import type { SqliteConnection } from './connection';
 import { openIdbConnection } from './idb-connection';
-import { SqliteError, type SqliteDriver } from './types';
-import type { WorkerRequest, WorkerResponse } from './worker-protocol';
+import { SqliteError, type StatementResult } from './types';
+import type { WorkerRequest, WorkerResponse, WorkerStatement } from './worker-protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -10,8 +11,17 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let connection: Promise<SqliteDriver> | null = null;
+let connection: Promise<SqliteConnection> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
+
+async function open(): Promise<SqliteConnection> {
+  if (!connection) throw new Error('The database is not open');
+  return connection;
+}
+
+function run(c: SqliteConnection, s: WorkerStatement): Promise<StatementResult> {
+  return c.run(s.sql, s.params, { inTransaction: s.inTransaction });
+}
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.op) {
@@ -20,13 +30,27 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       await connection;
       return { id: request.id, ok: true };
     case 'run': {
-      if (!connection) throw new Error('The database is not open');
-      const result = await (await connection).run(request.sql, request.params);
-      return { id: request.id, ok: true, result };
+      const c = await open();
+      const result = await run(c, request);
+      return { id: request.id, ok: true, result, autocommit: c.autocommit };
+    }
+    case 'batch': {
+      const c = await open();
+      let result: StatementResult | undefined;
+      for (const statement of request.statements) result = await run(c, statement);
+      return { id: request.id, ok: true, result, autocommit: c.autocommit };
     }
     case 'close':
       if (connection) await (await connection).close();
       return { id: request.id, ok: true };
+  }
+}
+
+async function autocommit(): Promise<boolean | undefined> {
+  try {
+    return connection ? (await connection).autocommit : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -45,6 +69,7 @@ scope.onmessage = (event) => {
           message: error.message,
           code: e instanceof SqliteError ? e.code : undefined,
         },
+        autocommit: request.op === 'close' ? undefined : await autocommit(),
       });
     }
     if (request.op === 'close') scope.close();

@@ -1,11 +1,29 @@
 import type { SqlValue } from '../sql-types';
 import type { IdbConnectionOptions } from './idb-connection';
 import { SqliteError, type SqliteDriver, type StatementResult } from './types';
-import type { WorkerRequest, WorkerResponse } from './worker-protocol';
+import type { WorkerRequest, WorkerResponse, WorkerStatement } from './worker-protocol';
 
 type Pending = { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e: Error) => void };
 
-/** Opens a connection on a database worker of its own; this thread only sends statements. */
+const begins = (sql: string) => /^\s*BEGIN\b/i.test(sql);
+const ends = (sql: string) =>
+  /^\s*(COMMIT|END)\b/i.test(sql) || (/^\s*ROLLBACK\b/i.test(sql) && !/\bTO\b/i.test(sql));
+const begun: StatementResult = {
+  columns: [],
+  rows: [],
+  changes: 0,
+  lastInsertRowId: 0,
+  changedTables: [],
+};
+
+/**
+ * Opens a connection on a database worker of its own; this thread only sends statements.
+ *
+ * A BEGIN is held back and sent with the transaction's first statement, which saves the
+ * transaction one wait for the worker. Statements sent while a transaction is open are marked
+ * so: should the BEGIN have failed (or the transaction been rolled back) by the time one runs,
+ * the worker refuses it instead of committing it on its own.
+ */
 export async function openWorkerDriver(options: IdbConnectionOptions): Promise<SqliteDriver> {
   const worker = new Worker(new URL('./db-worker.ts', import.meta.url), {
     type: 'module',
@@ -14,12 +32,18 @@ export async function openWorkerDriver(options: IdbConnectionOptions): Promise<S
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let closed = false;
+  let heldBegin: string | null = null;
+  let inTransaction = false;
 
   worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
     const response = event.data;
     const waiter = pending.get(response.id);
     if (!waiter) return;
     pending.delete(response.id);
+    // With nothing sent after it, the answer tells the connection's state as it now is.
+    if (pending.size === 0 && heldBegin === null && response.autocommit !== undefined) {
+      inTransaction = !response.autocommit;
+    }
     if (response.ok) waiter.resolve(response);
     else {
       const { name, message, code } = response.error;
@@ -56,7 +80,30 @@ export async function openWorkerDriver(options: IdbConnectionOptions): Promise<S
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
       if (closed) throw new SqliteError('The connection is closed', 21);
-      const response = await send({ op: 'run', sql, params });
+      if (begins(sql) && params.length === 0 && heldBegin === null && !inTransaction) {
+        heldBegin = sql;
+        inTransaction = true;
+        return begun;
+      }
+      if (heldBegin !== null && /^\s*ROLLBACK\s*;?\s*$/i.test(sql)) {
+        // Nothing of the transaction was sent: there is nothing to undo.
+        heldBegin = null;
+        inTransaction = false;
+        return begun;
+      }
+      const statement: WorkerStatement = {
+        sql,
+        params,
+        inTransaction: inTransaction && !begins(sql) && !ends(sql),
+      };
+      if (ends(sql)) inTransaction = false;
+      const before = heldBegin;
+      heldBegin = null;
+      const response = await send(
+        before === null
+          ? { op: 'run', ...statement }
+          : { op: 'batch', statements: [{ sql: before, params: [] }, statement] },
+      );
       return response.result as StatementResult;
     },
     async close() {
