@@ -23,8 +23,8 @@ import { useProvider } from '../../../core/providers/use-provider';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { splitSelect, useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import type { AsyncValue } from '../../../shared/widgets/async-value-view';
-import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { henCountFold } from '../../flocks/data/flock-conditions';
@@ -79,13 +79,7 @@ export default function AnalyticsScreen() {
   const shown = usePageShown();
   const now = useBuildTime(`${shown}:${farmId}`);
 
-  if (farmId === null) {
-    return (
-      <ScreenPage title="Analytics">
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title="Analytics" />;
   return (
     <ScreenPage
       title="Analytics"

@@ -22,7 +22,7 @@ import { useWatchedChain, useWatchedSelect } from '../../../shared/hooks/use-wat
 import { recordIdOf } from '../../../shared/data/conditions';
 import { allOf } from '../../../shared/widgets/async-value-view';
 import { CardList, ListResult } from '../../../shared/widgets/list-result';
-import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
+import { CentredText } from '../../../shared/widgets/list-states';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { toneColors, type Tone } from '../../../shared/theme/tone';
 import { AppUtils } from '../../../shared/utils/app-utils';
@@ -30,6 +30,7 @@ import { EmptyState } from '../../../shared/widgets/empty-state';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { RecordCard } from '../../../shared/widgets/record-card';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import {
   caseSubtitle,
@@ -60,13 +61,7 @@ export default function DiseaseScreen() {
   const container = useContainer();
   const farmId = useSignal(useProvider(selectedFarmIdProvider));
   const [tab, setTab] = useState(0);
-  if (farmId === null) {
-    return (
-      <ScreenPage title={title}>
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title={title} />;
   const TabList = [DiseaseRecordsList, VaccinationList, BiosecurityList][tab];
   return (
     <ScreenPage

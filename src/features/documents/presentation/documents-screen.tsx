@@ -15,10 +15,10 @@ import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { showSnack } from '../../../shared/snack/snack-queue';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { CardList, ListResult } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { keepDocument, uploadDocument } from '../data/document-upload';
 import { farmDocuments, groupDocuments } from '../data/documents';
@@ -40,13 +40,7 @@ export default function DocumentsScreen() {
   const [keeping, setKeeping] = useState(false);
   const shown = useMounted();
 
-  if (farmId === null) {
-    return (
-      <ScreenPage title="Documents">
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title="Documents" />;
 
   const choose = async (source: PhotoSource, forFarm: string) => {
     const photo = await picker.pick(source);

@@ -25,9 +25,9 @@ import { shareFile } from '../../../platform/share';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
-import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import {
   defaultReportDays,
@@ -190,13 +190,7 @@ export default function ExportScreen() {
     }
   };
 
-  if (farmId === null) {
-    return (
-      <ScreenPage title="Export & Reports">
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title="Export & Reports" />;
 
   return (
     <ScreenPage title="Export & Reports">

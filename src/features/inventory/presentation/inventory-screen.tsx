@@ -23,6 +23,7 @@ import { readableOn } from '../../../shared/theme/contrast';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { farmStock } from '../data/inventory-statements';
 import {
@@ -33,7 +34,6 @@ import {
   inventoryTileOf,
   type InventoryIconKey,
 } from '../data/inventory-view';
-import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { ListResult } from '../../../shared/widgets/list-result';
 import { NotSyncedMark } from '../../../shared/widgets/not-synced-mark';
 
@@ -58,13 +58,7 @@ export default function InventoryScreen() {
   const items = useWatchedSelect(() => (farmId === null ? null : farmStock(db, farmId)));
   const addItem = () => void router.push(to('/inventory/entry'));
 
-  if (farmId === null) {
-    return (
-      <ScreenPage title="Inventory">
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title="Inventory" />;
 
   const content = (
     <ListResult value={items} what="stock items">

@@ -33,11 +33,11 @@ import { toneColors, type Tone } from '../../../shared/theme/tone';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { allOf } from '../../../shared/widgets/async-value-view';
 import { CardList, ListResult } from '../../../shared/widgets/list-result';
-import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { RecordCard } from '../../../shared/widgets/record-card';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import {
   biosecurityAlertText,
@@ -63,13 +63,7 @@ export default function NotificationsScreen() {
   const container = useContainer();
   const farmId = useSignal(useProvider(selectedFarmIdProvider));
   const [tab, setTab] = useState(0);
-  if (farmId === null) {
-    return (
-      <ScreenPage title={title}>
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title={title} />;
   const Content = tab === 0 ? RemindersTab : AlertsTab;
   return (
     <ScreenPage

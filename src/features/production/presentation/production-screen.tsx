@@ -19,10 +19,10 @@ import { AppTheme, rem, useSemanticColors } from '../../../shared/theme/app-them
 import { readableOn } from '../../../shared/theme/contrast';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
-import { CentredText, selectFarmFirstText } from '../../../shared/widgets/list-states';
 import { ListResult } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { farmFlocks, latestRecords } from '../../dashboard/data/dashboard-statements';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
@@ -41,13 +41,7 @@ export default function ProductionScreen() {
   );
   const log = () => openProductionEntry(router);
 
-  if (farmId === null) {
-    return (
-      <ScreenPage title="Production">
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title="Production" />;
 
   const content = (
     <ListResult value={flocks} what="flocks">

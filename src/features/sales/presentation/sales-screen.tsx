@@ -16,11 +16,11 @@ import {
   CentredSpinner,
   CentredText,
   listReadFailedText,
-  selectFarmFirstText,
 } from '../../../shared/widgets/list-states';
 import { CardList } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
+import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { farmCustomers } from '../data/customers';
 import { farmSalesOrders, salesRevenue } from '../data/sales-orders';
@@ -39,13 +39,7 @@ export default function SalesScreen() {
   const router = useRouter();
   const container = useContainer();
   const [tab, setTab] = useState<SalesTab>('orders');
-  if (farmId === null) {
-    return (
-      <ScreenPage title={title}>
-        <CentredText text={selectFarmFirstText} />
-      </ScreenPage>
-    );
-  }
+  if (farmId === null) return <SelectFarmFirstPage title={title} />;
   return (
     <ScreenPage
       title={title}
