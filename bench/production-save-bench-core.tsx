@@ -27,6 +27,7 @@ import {
 import { secureStorageProvider } from '../src/platform/secure-storage';
 import { newRecord } from '../src/shared/forms/save';
 import { AppThemeProvider } from '../src/shared/theme/app-theme-provider';
+import { dayMs } from '../src/shared/utils/app-utils';
 
 export interface ProductionSaveFigures {
   readonly saves: number;
@@ -42,7 +43,6 @@ export interface ProductionSaveFigures {
 const flockCount = 20;
 const historyRecords = 10_000;
 const eggsPerSave = 30;
-const dayMs = 24 * 60 * 60 * 1000;
 
 const signedIn: SessionSource = {
   isInitialized: true,

@@ -1,6 +1,7 @@
 import { differenceInCalendarDays, format } from 'date-fns';
 
-const dayMs = 24 * 60 * 60 * 1000;
+/** A day of 24 hours, in milliseconds. */
+export const dayMs = 24 * 60 * 60 * 1000;
 
 /** Builds a formatter on first use and keeps it: building one costs far more than using it. */
 function once<T>(build: () => T): () => T {

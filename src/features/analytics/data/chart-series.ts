@@ -3,8 +3,8 @@ import { format } from 'date-fns';
 import type { FinancialRecord } from '../../../core/db/tables/financial-records';
 import type { Flock } from '../../../core/db/tables/flocks';
 import type { ProductionRecord } from '../../../core/db/tables/production-records';
-
-const dayMs = 24 * 60 * 60 * 1000;
+import { capitalised } from '../../../shared/utils/text';
+import { dayMs } from '../../../shared/utils/app-utils';
 
 /** The window's start: whole 24-hour days back from `now`, never rounded to midnight. */
 export function windowStart(now: Date, days: number): Date {
@@ -169,7 +169,7 @@ export const legendSize = 6;
 
 /** "Feed", "Day_old_chicks": the stored value with its first character in upper case. */
 export function categoryLabel(category: string): string {
-  return category === '' ? 'Uncategorised' : category[0].toUpperCase() + category.slice(1);
+  return category === '' ? 'Uncategorised' : capitalised(category);
 }
 
 /** A ring section cannot be negative: the drawing clamps it, the totals keep the real sum. */

@@ -2,6 +2,7 @@ import type { Flock } from '../../../core/db/tables/flocks';
 import { real } from '../../../shared/forms/parsers';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { activeFlockStatuses } from './flock-conditions';
+import { capitalised } from '../../../shared/utils/text';
 
 /** A flock of type "layer"; every other type shows as a broiler. */
 export const isLayer = (flock: Pick<Flock, 'flockType'>) => flock.flockType === 'layer';
@@ -23,10 +24,7 @@ export function flockCardSubtitle(flock: Pick<Flock, 'flockType' | 'birdCount' |
 
 /** "ready_for_sale" -> "Ready For Sale"; empty parts ("a__b", a trailing "_") stay empty. */
 export function statusLabel(status: string): string {
-  return status
-    .split('_')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(' ');
+  return status.split('_').map(capitalised).join(' ');
 }
 
 const statusColors: Readonly<Record<string, string>> = {

@@ -11,9 +11,9 @@ import {
   type ScreenTest,
   type ScreenTestOptions,
 } from '../../../shared/testing/render-screen';
+import { dayMs } from '../../../shared/utils/app-utils';
 
 const v = ColumnValue.present;
-const dayMs = 24 * 60 * 60 * 1000;
 let t: ScreenTest | null = null;
 
 // The screens' chunks load once here, not inside the first test that opens each of them.

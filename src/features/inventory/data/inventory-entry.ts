@@ -2,11 +2,12 @@ import { ColumnValue } from '../../../core/db/column-value';
 import { InventoryItemsCompanion } from '../../../core/db/tables/inventory-items';
 import { createMarker } from '../../../core/sync/payload';
 import type { JsonObject } from '../../../core/sync/record-mapping';
+import { capitalised } from '../../../shared/utils/text';
 
 /** The item types offered, in order, each labelled with its first letter in capitals. */
 export const itemTypes = ['feed', 'raw_material', 'medicine', 'equipment', 'other'] as const;
 
-export const itemTypeLabel = (type: string) => type.charAt(0).toUpperCase() + type.slice(1);
+export const itemTypeLabel = capitalised;
 
 /** The units offered, in order: value and label. */
 export const stockUnits = [

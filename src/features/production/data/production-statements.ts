@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../../core/db/app-database';
 import { and, eq, ge, isIn, le } from '../../../core/db/query';
 import { startOfLocalDay } from '../../../shared/forms/parsers';
 import { farmFlocksFilter } from '../../flocks/data/flock-conditions';
+import { dayMs } from '../../../shared/utils/app-utils';
 
 /** The statuses of the flocks the entry form offers: its own set, with "active", without "ready_for_sale". */
 export const producingStatuses = ['active', 'rearing', 'growing', 'laying'] as const;
@@ -19,7 +20,7 @@ export const feedItems = (db: AppDatabase, farmId: string) =>
  * the whole of the day before, whatever date the form holds.
  */
 export function yesterdayWindow(now: Date): readonly [Date, Date] {
-  const start = startOfLocalDay(new Date(now.getTime() - 24 * 60 * 60 * 1000));
+  const start = startOfLocalDay(new Date(now.getTime() - dayMs));
   const end = new Date(start);
   end.setHours(23, 59, 59, 0);
   return [start, end];

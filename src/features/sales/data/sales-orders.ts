@@ -7,6 +7,7 @@ import { SalesOrdersCompanion, type SalesOrder } from '../../../core/db/tables/s
 import { localDatePart } from '../../../core/sync/iso-date';
 import { createMarker } from '../../../core/sync/payload';
 import type { JsonObject } from '../../../core/sync/record-mapping';
+import { capitalised } from '../../../shared/utils/text';
 
 export interface OrderType {
   readonly value: string;
@@ -34,8 +35,7 @@ export function unitAfterChoosing(orderType: string, unit: string): string {
 
 /** "live_bird_sale" reads Live bird sale. */
 export function orderTypeTitle(orderType: string): string {
-  const text = orderType.replaceAll('_', ' ');
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  return capitalised(orderType.replaceAll('_', ' '));
 }
 
 /** The farm's orders, newest first. */
