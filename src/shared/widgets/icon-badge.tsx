@@ -2,14 +2,22 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 
-export interface IconBadgeProps {
-  icon: SvgIconComponent;
+export type IconBadgeProps = {
   /** An opaque "#rrggbb" colour; the badge is a light tint of it. */
   color: string;
-}
+} & (
+  | { icon: SvgIconComponent; letter?: never }
+  /** A customer's initial and the like, in bold, in place of an icon. */
+  | { letter: string; icon?: never }
+);
 
-/** The round badge that leads a list row: an icon in a colour on a light tint of that colour. */
-export function IconBadge({ icon: Icon, color }: IconBadgeProps) {
+/**
+ * The round badge that leads a list row: an icon (or a letter) in a colour on a light tint of
+ * that colour.
+ *   <IconBadge icon={Egg} color={green[700]} />
+ *   <IconBadge letter="A" color={theme.palette.primary.main} />
+ */
+export function IconBadge({ icon: Icon, letter, color }: IconBadgeProps) {
   return (
     <Box
       aria-hidden
@@ -23,9 +31,10 @@ export function IconBadge({ icon: Icon, color }: IconBadgeProps) {
         justifyContent: 'center',
         backgroundColor: alpha(color, 0.14),
         color,
+        fontWeight: 700,
       }}
     >
-      <Icon sx={{ fontSize: 22 }} />
+      {Icon ? <Icon sx={{ fontSize: 22 }} /> : letter}
     </Box>
   );
 }

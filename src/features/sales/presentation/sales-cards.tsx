@@ -91,25 +91,7 @@ export function CustomerCard({ customer }: { customer: Customer }) {
   const primary = theme.palette.primary.main;
   return (
     <RecordCard
-      leading={
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(primary, 0.15),
-            color: 'primary.main',
-            fontWeight: 700,
-          }}
-        >
-          {customer.name.charAt(0).toUpperCase() || '?'}
-        </Box>
-      }
+      leading={<IconBadge letter={customer.name.charAt(0).toUpperCase() || '?'} color={primary} />}
       title={customer.name}
       subtitle={
         <>
