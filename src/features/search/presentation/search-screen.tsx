@@ -193,103 +193,65 @@ function Centred({
 function ResultList({ results }: { results: SearchResults }) {
   const router = useRouter();
   const semantic = useSemanticColors();
-  const sections: [string, ReactNode[]][] = [
-    [
-      'Farms',
-      results.farms.map((farm) => (
-        <ResultRow
-          key={farm.id}
-          icon={Agriculture}
-          hue="green"
-          title={farm.name}
-          subtitle={farmSubtitle(farm)}
-          onClick={() => void router.push(to('/farms/:farmId', { farmId: farm.id }))}
-        />
-      )),
-    ],
-    [
-      'Flocks',
-      results.flocks.map((flock) => (
-        <ResultRow
-          key={flock.id}
-          icon={isLayerFlock(flock) ? Egg : Restaurant}
-          hue={isLayerFlock(flock) ? 'green' : 'orange'}
-          title={flock.name}
-          subtitle={flockSubtitle(flock)}
-          onClick={() => void router.push(to('/flocks/:flockId', { flockId: flock.id }))}
-        />
-      )),
-    ],
-    [
-      'Inventory',
-      results.stockItems.map((item) => (
-        <ResultRow
-          key={item.id}
-          icon={Inventory2}
-          hue="blue"
-          title={item.name}
-          subtitle={stockSubtitle(item)}
-          badge={
-            isLowStock(item) && (
-              <Box
-                component="span"
-                sx={{
-                  px: 1,
-                  py: 0.25,
-                  borderRadius: '8px',
-                  fontSize: '0.75rem',
-                  fontWeight: 700,
-                  color: semantic.dangerFg,
-                  backgroundColor: semantic.dangerBg,
-                }}
-              >
-                Low
-              </Box>
-            )
-          }
-          onClick={() => router.go(to('/inventory'))}
-        />
-      )),
-    ],
-    [
-      'Customers',
-      results.customers.map((customer) => (
-        <ResultRow
-          key={customer.id}
-          icon={Person}
-          hue="purple"
-          title={customer.name}
-          subtitle={customerSubtitle(customer)}
-          onClick={() => router.go(to('/sales'))}
-        />
-      )),
-    ],
-    [
-      'Suppliers',
-      results.suppliers.map((supplier) => (
-        <ResultRow
-          key={supplier.id}
-          icon={LocalShipping}
-          hue="teal"
-          title={supplier.name}
-          subtitle={supplierSubtitle(supplier)}
-          onClick={() => router.go(to('/inventory'))}
-        />
-      )),
-    ],
-    [
-      'Disease Records',
-      results.diseaseCases.map((record) => (
-        <ResultRow
-          key={record.id}
-          icon={Coronavirus}
-          hue="red"
-          title={record.diseaseName}
-          subtitle={diseaseSubtitle(record)}
-          onClick={() => router.go(to('/disease'))}
-        />
-      )),
-    ],
+  const sections = [
+    section('Farms', results.farms, (farm) => ({
+      icon: Agriculture,
+      hue: 'green',
+      title: farm.name,
+      subtitle: farmSubtitle(farm),
+      onClick: () => void router.push(to('/farms/:farmId', { farmId: farm.id })),
+    })),
+    section('Flocks', results.flocks, (flock) => ({
+      icon: isLayerFlock(flock) ? Egg : Restaurant,
+      hue: isLayerFlock(flock) ? 'green' : 'orange',
+      title: flock.name,
+      subtitle: flockSubtitle(flock),
+      onClick: () => void router.push(to('/flocks/:flockId', { flockId: flock.id })),
+    })),
+    section('Inventory', results.stockItems, (item) => ({
+      icon: Inventory2,
+      hue: 'blue',
+      title: item.name,
+      subtitle: stockSubtitle(item),
+      badge: isLowStock(item) && (
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            fontSize: '0.75rem',
+            fontWeight: 700,
+            color: semantic.dangerFg,
+            backgroundColor: semantic.dangerBg,
+          }}
+        >
+          Low
+        </Box>
+      ),
+      onClick: () => router.go(to('/inventory')),
+    })),
+    section('Customers', results.customers, (customer) => ({
+      icon: Person,
+      hue: 'purple',
+      title: customer.name,
+      subtitle: customerSubtitle(customer),
+      onClick: () => router.go(to('/sales')),
+    })),
+    section('Suppliers', results.suppliers, (supplier) => ({
+      icon: LocalShipping,
+      hue: 'teal',
+      title: supplier.name,
+      subtitle: supplierSubtitle(supplier),
+      onClick: () => router.go(to('/inventory')),
+    })),
+    section('Disease Records', results.diseaseCases, (record) => ({
+      icon: Coronavirus,
+      hue: 'red',
+      title: record.diseaseName,
+      subtitle: diseaseSubtitle(record),
+      onClick: () => router.go(to('/disease')),
+    })),
   ];
   return (
     <Box sx={{ py: 1 }}>
@@ -336,21 +298,25 @@ function SectionCaption({ title, count }: { title: string; count: number }) {
   );
 }
 
-function ResultRow({
-  icon,
-  hue,
-  title,
-  subtitle,
-  badge,
-  onClick,
-}: {
+interface ResultRowProps {
   icon: SvgIconComponent;
   hue: Hue;
   title: string;
   subtitle: string;
   badge?: ReactNode;
   onClick: () => void;
-}) {
+}
+
+/** A section's title and its rows, one a record. */
+function section<T extends { id: string }>(
+  title: string,
+  records: readonly T[],
+  row: (record: T) => ResultRowProps,
+): [string, ReactNode[]] {
+  return [title, records.map((record) => <ResultRow key={record.id} {...row(record)} />)];
+}
+
+function ResultRow({ icon, hue, title, subtitle, badge, onClick }: ResultRowProps) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <RecordCard
