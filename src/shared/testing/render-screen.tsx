@@ -1,7 +1,8 @@
 // Test support: a real screen of the app inside the real provider container, over the in-memory
 // SQLite database, with a signed-in router and the app's snack bar.
 import { StrictMode, type ReactElement } from 'react';
-import { act, configure, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { Provider } from 'jotai';
 import { AppScreens, preloadLocation } from '../../app/app-screens';
 import type { AppRouter } from '../../app/router';
@@ -246,5 +247,27 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
       if (device) await device.dispose();
       else await container.dispose();
     },
+  };
+}
+
+/**
+ * `renderScreen` for a file of screen tests: each screen is unmounted after its test (its passes
+ * ended, its container disposed) and the document cleaned.
+ *   const renderScreen = screensUnmountedAfterEach();
+ *   it('lists the flocks', async () => { const t = await renderScreen({ at: '/flocks' }); ... });
+ */
+export function screensUnmountedAfterEach(): (options: ScreenTestOptions) => Promise<ScreenTest> {
+  const shown: ScreenTest[] = [];
+  afterEach(async () => {
+    for (const t of shown.splice(0)) await t.unmount();
+    cleanup();
+  });
+  return async (options) => {
+    const t = await renderScreen(options);
+    // A test may unmount its screen itself to open another: once is enough.
+    let gone: Promise<void> | null = null;
+    const once: ScreenTest = { ...t, unmount: () => (gone ??= t.unmount()) };
+    shown.push(once);
+    return once;
   };
 }

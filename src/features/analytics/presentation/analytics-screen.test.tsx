@@ -1,31 +1,29 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
 import { FinancialRecordsCompanion } from '../../../core/db/tables/financial-records';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { ProductionRecordsCompanion } from '../../../core/db/tables/production-records';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 
 const v = ColumnValue.present;
 const hour = 3600_000;
 const ago = (ms: number) => new Date(Date.now() - ms);
 
-let t: ScreenTest | null = null;
 // A fixed clock: the windows and ages are counted from it.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 12, 0) });
 });
 afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
   vi.useRealTimers();
 });
+// Registered after the hook above, so it runs first: the screen goes before what it used.
+const renderScreen = screensUnmountedAfterEach();
 
 async function open(farmId: string | null) {
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/analytics',
     ...(farmId ? { selectedFarm: { id: farmId, name: 'Sunrise' } } : {}),
   });

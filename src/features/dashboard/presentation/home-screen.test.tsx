@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import { eq } from '../../../core/db/query';
 import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
 import { syncStateProvider, type SyncState } from '../../../core/sync/sync-state';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { farmDay } from '../../production/testing/farm-day';
 
@@ -18,12 +18,7 @@ beforeAll(async () => {
 // A whole app over a real database, on a machine other runs share: room for the slow first render.
 const slow = { timeout: 60_000 };
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const farm = { id: 'farm-1', name: 'Sunrise Poultry' };
 /** The line under a tile's value: "Eggs Today · 708 eggs". */
@@ -39,7 +34,7 @@ describe('the home dashboard without a farm', slow, () => {
     ['error', 'Welcome to Corvale!'],
     ['syncing', 'Syncing your farm data...'],
   ])('in the state %s shows %s', async (state, text) => {
-    t = await renderScreen({ at: '/dashboard' });
+    const t = await renderScreen({ at: '/dashboard' });
     act(() => t!.container.read(syncStateProvider).set(state));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Quick Actions')).toBeNull();
@@ -48,13 +43,13 @@ describe('the home dashboard without a farm', slow, () => {
   });
 
   it('welcome: Create Farm opens the farm form above the dashboard', async () => {
-    t = await renderScreen({ at: '/dashboard' });
+    const t = await renderScreen({ at: '/dashboard' });
     fireEvent.click(await screen.findByRole('button', { name: 'Create Farm' }));
     expect(t.router.location).toBe('/farms/create');
   });
 
   it('selects the oldest active farm by itself, and again once a pass ends synced', async () => {
-    t = await renderScreen({ at: '/dashboard' });
+    const t = await renderScreen({ at: '/dashboard' });
     expect(await screen.findByText('Welcome to Corvale!')).toBeTruthy();
     // A pass brings the farms down: an inactive one older than the rest is passed over.
     await storeDownloaded(t.db, 'farms', [
@@ -78,7 +73,7 @@ describe('the home dashboard without a farm', slow, () => {
 
 describe('the home dashboard of a farm', slow, () => {
   it('counts every queue row in the sync indicator, being sent and failed ones too', async () => {
-    t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
+    const t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
     expect(await screen.findByRole('button', { name: 'synced' })).toBeTruthy();
     for (const status of ['pending', 'syncing', 'failed']) {
       await t.db.into(t.db.syncQueue).insert(
@@ -96,7 +91,7 @@ describe('the home dashboard of a farm', slow, () => {
   });
 
   it('after a production record is saved, the eggs tile, the check-in and the recent card change at once', async () => {
-    t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
+    const t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
     const day = farmDay(t);
     await day.farm();
     await day.flock({ id: 'lay', name: 'Layers A', hens: 800 });
@@ -132,7 +127,7 @@ describe('the home dashboard of a farm', slow, () => {
   });
 
   it('the farm pill opens the switcher; another farm rebuilds every section for it', async () => {
-    t = await renderScreen({ at: '/dashboard', selectedFarm: { id: 'a', name: 'Farm A' } });
+    const t = await renderScreen({ at: '/dashboard', selectedFarm: { id: 'a', name: 'Farm A' } });
     await storeDownloaded(t.db, 'farms', [
       { id: 'a', owner_id: 'u', name: 'Farm A', created_at: '2024-01-01' },
       { id: 'b', owner_id: 'u', name: 'Farm B', created_at: '2024-02-01' },
@@ -172,7 +167,7 @@ describe('the home dashboard of a farm', slow, () => {
   });
 
   it('warns of low stock and, with an overdue vaccination, turns critical; rows lead to their lists', async () => {
-    t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
+    const t = await renderScreen({ at: '/dashboard', selectedFarm: farm });
     const day = farmDay(t);
     await day.flock({ id: 'lay', name: 'Layers A' });
     await storeDownloaded(t.db, 'inventory_items', [

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { failingOpener } from '../../../core/db/testing/memory-database';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import { selectFarm } from '../../farms/data/selected-farm';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const hoursFromNow = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
 
@@ -79,7 +74,7 @@ async function farms(db: AppDatabase) {
 }
 
 async function open(farmId: string | null, opener?: (open: DriverOpener) => DriverOpener) {
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/disease',
     opener,
     selectedFarm: farmId ? { id: farmId, name: farmId } : undefined,
@@ -133,9 +128,9 @@ describe('health records screen', () => {
   });
 
   it('shows a downloaded case at once, and the other farm when the selection changes', async () => {
-    await open('sunrise');
+    const t = await open('sunrise');
     await screen.findByText('Coccidiosis');
-    await storeDownloaded(t!.db, 'disease_records', [
+    await storeDownloaded(t.db, 'disease_records', [
       { id: 'fowl-pox', flock_id: 'batch-7', disease_name: 'Fowl pox', onset_date: '2025-05-01' },
     ]);
     expect(await screen.findByText('Fowl pox')).toBeTruthy();
@@ -143,7 +138,7 @@ describe('health records screen', () => {
       'Fowl pox',
       'Coccidiosis',
     ]);
-    act(() => selectFarm(t!.container, 'northern', 'Northern'));
+    act(() => selectFarm(t.container, 'northern', 'Northern'));
     expect(await screen.findByText('Newcastle disease')).toBeTruthy();
     expect(screen.queryByText('Coccidiosis')).toBeNull();
     expect(within(cards()[0]).getByText('MORTALITY')).toBeTruthy();

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { overrideWith } from '../../../core/providers/container';
 import { documentsFolderProvider, MemoryFolder } from '../../../platform/files';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 import { AppUtils } from '../../../shared/utils/app-utils';
 
 let service: LocalFarmService;
@@ -14,17 +14,12 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.clear());
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 async function openDocuments(online: boolean) {
   const farmId = crypto.randomUUID();
   const folder = new MemoryFolder();
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/documents',
     selectedFarm: { id: farmId, name: 'Home' },
     overrides: [overrideWith(documentsFolderProvider, () => folder)],
@@ -131,7 +126,7 @@ describe('the documents screen', { timeout: 45_000 }, () => {
   });
 
   it('without a selected farm asks for one', async () => {
-    t = await renderScreen({ at: '/documents' });
+    await renderScreen({ at: '/documents' });
     expect(await screen.findByText('Select a farm first')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Upload' })).toBeNull();
   });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { overrideWith } from '../../../core/providers/container';
 import { MemoryFolder, tempFolderProvider } from '../../../platform/files';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 
 let service: LocalFarmService;
 beforeAll(async () => {
@@ -26,18 +26,16 @@ beforeEach(async () => {
   });
 });
 
-let t: ScreenTest | null = null;
 afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
   vi.restoreAllMocks();
 });
+// Registered after the hook above, so it runs first: the screen goes before what it used.
+const renderScreen = screensUnmountedAfterEach();
 
 async function openExports(online = true) {
   const farmId = crypto.randomUUID();
   const temp = new MemoryFolder();
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/dashboard',
     selectedFarm: { id: farmId, name: 'Home' },
     overrides: [overrideWith(tempFolderProvider, () => temp)],

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { appDatabaseProvider } from '../../../core/db/app-database';
@@ -11,7 +11,7 @@ import { decodePayload } from '../../../core/sync/payload';
 import { saveFailedText } from '../../../shared/forms/save';
 import {
   refusingQueueRows,
-  renderScreen,
+  screensUnmountedAfterEach,
   testUser,
   type ScreenTest,
   type ScreenTestOptions,
@@ -20,7 +20,6 @@ import { selectedFarmIdProvider, selectedFarmNameProvider } from '../data/select
 import { noOwnerText } from './farm-create-screen';
 
 const v = ColumnValue.present;
-let t: ScreenTest | null = null;
 let service: LocalFarmService | null = null;
 
 /** The local farm service, started for the tests that need it. */
@@ -44,14 +43,10 @@ beforeAll(
   60_000,
 );
 
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 async function open(options: ScreenTestOptions) {
-  t = await renderScreen(options);
+  const t = await renderScreen(options);
   return t;
 }
 

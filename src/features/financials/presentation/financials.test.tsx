@@ -1,30 +1,29 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { decodePayload } from '../../../core/sync/payload';
 import { saveFailedText } from '../../../shared/forms/save';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import {
+  refusingQueueRows,
+  screensUnmountedAfterEach,
+  type ScreenTest,
+} from '../../../shared/testing/render-screen';
 import { financialEntryCreation, type FinancialEntry } from '../data/financial-records';
 
 // Each test drives a whole screen; a loaded machine may take far longer than usual.
 const slowMachine = 60_000;
 
 const farm = { id: 'farm-1', name: 'Sunrise Farm' };
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 async function open(
   at: string,
   options: { farm?: boolean; opener?: (o: DriverOpener) => DriverOpener } = {},
 ) {
-  t = await renderScreen({
+  const t = await renderScreen({
     at,
     ...(options.farm === false ? {} : { selectedFarm: farm }),
     ...(options.opener ? { opener: options.opener } : {}),
@@ -128,13 +127,13 @@ describe('the revenue and expenses page', { timeout: slowMachine }, () => {
   });
 
   it('without a farm says so; the sales action goes to the sales page', async () => {
-    await open('/financials', { farm: false });
+    const first = await open('/financials', { farm: false });
     expect(await screen.findByText('Select a farm first')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Entry' })).toBeNull();
-    await t!.unmount();
-    t = await open('/financials');
+    await first.unmount();
+    const t = await open('/financials');
     fireEvent.click(await screen.findByRole('button', { name: 'Sales & Orders' }));
-    await waitFor(() => expect(t!.router.location).toBe('/sales'));
+    await waitFor(() => expect(t.router.location).toBe('/sales'));
   });
 });
 
@@ -265,7 +264,7 @@ describe('the financial entry form', { timeout: slowMachine }, () => {
   });
 
   it('offers the farm’s flocks, and stores the one chosen', async () => {
-    t = await renderScreen({ at: '/financials', selectedFarm: farm });
+    const t = await renderScreen({ at: '/financials', selectedFarm: farm });
     await t.db.into(t.db.flocks).insert(
       FlocksCompanion.insert('fl-1', farm.id, 'Layers A', 'layers', 500, new Date(2025, 0, 1), {
         status: ColumnValue.present('sold'),
@@ -276,7 +275,7 @@ describe('the financial entry form', { timeout: slowMachine }, () => {
       .insert(
         FlocksCompanion.insert('fl-2', 'farm-2', 'Elsewhere', 'layers', 10, new Date(2025, 0, 1)),
       );
-    act(() => void t!.router.push('/financials/entry'));
+    act(() => void t.router.push('/financials/entry'));
     await screen.findByRole('heading', { name: 'Add Financial Entry' }, { timeout: 15_000 });
     await waitFor(() => {
       fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Flock (optional)' }));
@@ -304,19 +303,7 @@ describe('the financial entry form', { timeout: slowMachine }, () => {
   });
 
   it('a failing write keeps what was typed and stores neither record nor queue row', async () => {
-    const failingQueue =
-      (open: DriverOpener): DriverOpener =>
-      async () => {
-        const driver = await open();
-        return {
-          run: (sql, params) =>
-            sql.startsWith('INSERT INTO "sync_queue"')
-              ? Promise.reject(new Error('disk full'))
-              : driver.run(sql, params),
-          close: () => driver.close(),
-        };
-      };
-    const t = await openForm({ opener: failingQueue });
+    const t = await openForm({ opener: refusingQueueRows });
     choose('Category *', 'transport');
     type('Amount (₦) *', '7,000');
     press('Save Expense');

@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import { eq } from '../../../core/db/query';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { decodePayload } from '../../../core/sync/payload';
 import {
-  renderScreen,
+  screensUnmountedAfterEach,
   type ScreenTest,
   type ScreenTestOptions,
 } from '../../../shared/testing/render-screen';
 import { dayMs } from '../../../shared/utils/app-utils';
 
 const v = ColumnValue.present;
-let t: ScreenTest | null = null;
 
 // The screens' chunks load once here, not inside the first test that opens each of them.
 beforeAll(
@@ -27,16 +26,12 @@ beforeAll(
   60_000,
 );
 
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const farm = { id: 'farm-1', name: 'Sunrise' };
 
 async function open(options: Partial<ScreenTestOptions> = {}) {
-  t = await renderScreen({ at: '/flocks', selectedFarm: farm, ...options });
+  const t = await renderScreen({ at: '/flocks', selectedFarm: farm, ...options });
   await t.db.into(t.db.farms).insert(FarmsCompanion.insert(farm.id, 'user-1', farm.name));
   return t;
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from '../../../core/db/query';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 import { farmDay } from '../../production/testing/farm-day';
 
 beforeAll(async () => {
@@ -13,12 +13,7 @@ beforeAll(async () => {
 // A whole app over a real database, on a machine other runs share: room for the slow first render.
 const slow = { timeout: 60_000 };
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const farm = { id: 'farm-1', name: 'Sunrise Poultry' };
 const field = (label: string) => screen.getByRole('textbox', { name: label });
@@ -31,7 +26,7 @@ async function choose(label: string, option: string) {
 }
 
 async function openEntry(selectedFarm: typeof farm | null = farm) {
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/inventory',
     ...(selectedFarm ? { selectedFarm } : {}),
   });
@@ -130,7 +125,7 @@ describe('the inventory entry form', slow, () => {
 
 describe('the inventory list', slow, () => {
   it('groups by type, filters, marks low stock and unsent items, and follows a deduction', async () => {
-    t = await renderScreen({ at: '/inventory', selectedFarm: farm });
+    const t = await renderScreen({ at: '/inventory', selectedFarm: farm });
     const day = farmDay(t);
     await day.farm();
     await day.stock('mash', 'Layer Mash', 10, 'bags');
@@ -160,7 +155,7 @@ describe('the inventory list', slow, () => {
   });
 
   it('without a selected farm shows only the notice', async () => {
-    t = await renderScreen({ at: '/inventory' });
+    await renderScreen({ at: '/inventory' });
     expect(await screen.findByText('Select a farm first')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Item' })).toBeNull();
   });

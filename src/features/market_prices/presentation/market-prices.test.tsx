@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { marketPriceRow, type MarketPriceEntry } from '../data/market-prices';
 
 // Each test drives a whole screen; a loaded machine may take far longer than usual.
 const slowMachine = 60_000;
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 async function open() {
-  t = await renderScreen({ at: '/market-prices' });
+  const t = await renderScreen({ at: '/market-prices' });
   await screen.findByRole('heading', { name: 'Market Prices' }, { timeout: 15_000 });
   return t;
 }

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { ColumnValue } from '../../../core/db/column-value';
 import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 
-let t: ScreenTest | null = null;
 let service: LocalFarmService | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 afterAll(() => service?.close());
 
 /** The local farm service, started for the tests that need one. */
@@ -31,7 +26,11 @@ const standIns = {
 
 describe('the account card', () => {
   it('stands in "F" and "Farm Account" while no user map is known', async () => {
-    t = await renderScreen({ at: '/more', service: await farmService(), justRegistered: true });
+    await renderScreen({
+      at: '/more',
+      service: await farmService(),
+      justRegistered: true,
+    });
     await screen.findByText('Farm Operations');
     const card = document.querySelector('.MuiAvatar-root')!.closest('.MuiCard-root')!;
     expect(Array.from(card.querySelectorAll('.MuiAvatar-root, p'), (e) => e.textContent)).toEqual([
@@ -55,7 +54,7 @@ describe('the account card', () => {
       ['E', 'emeka Obi', 'Sunrise Farm · Offline'],
     ],
   ])('with %s', async (_, user, selectedFarm, texts) => {
-    t = await renderScreen({ at: '/more', user, selectedFarm });
+    await renderScreen({ at: '/more', user, selectedFarm });
     await screen.findByText('Farm Operations');
     const card = document.querySelector('.MuiAvatar-root')!.closest('.MuiCard-root')!;
     expect(Array.from(card.querySelectorAll('.MuiAvatar-root, p'), (e) => e.textContent)).toEqual(
@@ -64,7 +63,7 @@ describe('the account card', () => {
   });
 
   it('counts every queue row on its sync button, and spins while a pass runs', async () => {
-    t = await renderScreen({ at: '/more' });
+    const t = await renderScreen({ at: '/more' });
     expect(await screen.findByRole('button', { name: 'Sync now' })).toBeTruthy();
     for (const status of ['failed', 'syncing'] as const) {
       const row = SyncQueueCompanion.insert('flocks', `flock-${status}`, 'create', '{}');
@@ -83,7 +82,7 @@ describe('the tools', () => {
     ['Analytics', '/analytics', 4, false],
     ['Market Prices', '/market-prices', 4, true],
   ])('"%s" opens %s', async (title, location, branch, above) => {
-    t = await renderScreen({ at: '/more', screens: standIns });
+    const t = await renderScreen({ at: '/more', screens: standIns });
     fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${title}`) }));
     expect(t.router.location).toBe(location);
     expect(t.router.state.branch).toBe(branch);
@@ -96,7 +95,7 @@ describe('the tools', () => {
   it.each([['Settings'], ['Account, Theme & Sync Settings'], ['Ada Farmer, Offline']])(
     '"%s" leads to settings in the More tab',
     async (name) => {
-      t = await renderScreen({ at: '/more', screens: standIns });
+      const t = await renderScreen({ at: '/more', screens: standIns });
       fireEvent.click(await screen.findByRole('button', { name }));
       expect(t.router.location).toBe('/settings');
       expect(t.router.state.branch).toBe(4);

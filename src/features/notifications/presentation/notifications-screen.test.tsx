@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { failingOpener } from '../../../core/db/testing/memory-database';
 import type { JsonObject } from '../../../core/sync/record-mapping';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const hoursFromNow = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
 
@@ -21,7 +16,7 @@ async function open(
   records: Partial<Record<string, JsonObject[]>>,
   opener?: (open: DriverOpener) => DriverOpener,
 ) {
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/notifications',
     opener,
     selectedFarm: { id: 'farm-a', name: 'A' },
@@ -70,7 +65,7 @@ describe('reminders tab', () => {
   });
 
   it('marks a reminder done on the phone only: snack, no queue row, moved down, banner gone', async () => {
-    await open({
+    const t = await open({
       reminders: [
         reminder('late', 'Newcastle booster', { due_date: hoursFromNow(-2) }),
         reminder('soon', 'Deworm Pullets B', { reminder_type: 'deworming' }),
@@ -79,13 +74,13 @@ describe('reminders tab', () => {
     expect(await screen.findByText('1 overdue reminder')).toBeTruthy();
     expect(titles()).toEqual(['Newcastle booster', 'Deworm Pullets B']);
     fireEvent.click(screen.getByRole('button', { name: 'Mark "Newcastle booster" done' }));
-    expect(await t!.findSnack('Reminder completed')).toBeTruthy();
+    expect(await t.findSnack('Reminder completed')).toBeTruthy();
     await waitFor(() => expect(titles()).toEqual(['Deworm Pullets B', 'Newcastle booster']));
     expect(screen.queryByText(/overdue reminder/)).toBeNull();
     expect(within(cards()[1]).getByLabelText('Completed')).toBeTruthy();
     expect(within(cards()[1]).queryByRole('button')).toBeNull();
-    expect(await t!.db.count(t!.db.syncQueue)).toBe(0);
-    const rows = await t!.db.select(t!.db.reminders).get();
+    expect(await t.db.count(t.db.syncQueue)).toBe(0);
+    const rows = await t.db.select(t.db.reminders).get();
     expect(rows.map((r) => [r.id, r.completed, r.synced, r.syncAction])).toEqual(
       expect.arrayContaining([
         ['late', true, false, 'update'],
@@ -97,9 +92,9 @@ describe('reminders tab', () => {
   it('says so when marking done fails, and keeps the reminder open', async () => {
     const failing = (open: DriverOpener) =>
       failingOpener(open, (sql) => sql.startsWith('UPDATE "reminders"'));
-    await open({ reminders: [reminder('r1', 'Deworm')] }, failing);
+    const t = await open({ reminders: [reminder('r1', 'Deworm')] }, failing);
     fireEvent.click(await screen.findByRole('button', { name: 'Mark "Deworm" done' }));
-    expect(await t!.findSnack('Could not mark the reminder done. Please try again.')).toBeTruthy();
+    expect(await t.findSnack('Could not mark the reminder done. Please try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mark "Deworm" done' })).toBeTruthy();
   });
 });

@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { decodePayload } from '../../../core/sync/payload';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { saveFailedText } from '../../../shared/forms/save';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const Home = () => <p>Home stand-in</p>;
 
 async function openWizard(opener?: (open: DriverOpener) => DriverOpener) {
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/onboarding',
     screens: { HomeScreen: Home },
     ...(opener ? { opener } : {}),

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { eq } from '../../../core/db/query';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import { saveFailedText } from '../../../shared/forms/save';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 import { farmDay, type FlockSpec } from '../testing/farm-day';
 
 // The route loads the screen lazily: load its module once before the clock of the first test.
@@ -14,19 +14,14 @@ beforeAll(() => import('./production-entry-screen'), 30_000);
 // A whole app over a real database, on a machine other runs share: room for the slow first render.
 const slow = { timeout: 60_000 };
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const layers: FlockSpec = { id: 'lay', name: 'Layers A', hens: 800 };
 const broilers: FlockSpec = { id: 'broil', name: 'Broilers 1', type: 'broiler', hens: null };
 
 /** The form pushed above the production list, over a farm with these flocks and 10 bags of mash. */
 async function openForm(flocks: FlockSpec[], opener?: (open: DriverOpener) => DriverOpener) {
-  t = await renderScreen({
+  const t = await renderScreen({
     at: '/production',
     selectedFarm: { id: 'farm-1', name: 'Sunrise Poultry' },
     ...(opener ? { opener } : {}),

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 import { farmDay } from '../testing/farm-day';
 
 let service: LocalFarmService;
@@ -16,12 +16,7 @@ afterAll(() => service.close());
 // A whole app over a real database, on a machine other runs share: room for the slow first render.
 const slow = { timeout: 60_000 };
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 const farm = { id: 'farm-1', name: 'Sunrise Poultry' };
 const cards = () =>
@@ -33,7 +28,7 @@ describe('the production list', slow, () => {
     ['a farm without flocks', farm, [], 'No flocks yet', true],
     ['flocks without records', farm, ['lay'], 'No production records yet', true],
   ])('%s', async (_, selected, flocks, text, fab) => {
-    t = await renderScreen({
+    const t = await renderScreen({
       at: '/production',
       ...(selected ? { selectedFarm: selected } : {}),
     });
@@ -45,7 +40,7 @@ describe('the production list', slow, () => {
   });
 
   it('opens the entry form from its empty list and from its button', async () => {
-    t = await renderScreen({ at: '/production', selectedFarm: farm });
+    const t = await renderScreen({ at: '/production', selectedFarm: farm });
     await farmDay(t).flock({ id: 'lay', name: 'Layers A' });
     fireEvent.click(await screen.findByRole('button', { name: 'Record Production' }));
     expect(t.router.location).toBe('/production/entry');
@@ -55,7 +50,7 @@ describe('the production list', slow, () => {
   });
 
   it('shows the 100 latest records, newest first, with flock names, HDP chips and deaths', async () => {
-    t = await renderScreen({ at: '/production', selectedFarm: farm });
+    const t = await renderScreen({ at: '/production', selectedFarm: farm });
     const day = farmDay(t);
     await day.flock({ id: 'lay', name: 'Layers A' });
     await day.flock({ id: 'broil', name: 'Broilers 1', type: 'broiler', hens: null });
@@ -93,7 +88,7 @@ describe('the production list', slow, () => {
   });
 
   it('shows a saved record at once as waiting to upload, and as synced once its upload succeeds', async () => {
-    t = await renderScreen({ at: '/production', selectedFarm: farm, service });
+    const t = await renderScreen({ at: '/production', selectedFarm: farm, service });
     const day = farmDay(t);
     await day.farm();
     await day.flock({ id: crypto.randomUUID(), name: 'Layers A' });

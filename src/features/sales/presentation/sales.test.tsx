@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { decodePayload } from '../../../core/sync/payload';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 import { customerCreation } from '../data/customers';
 import { salesOrderCreation, type SalesOrderEntry } from '../data/sales-orders';
 
@@ -12,15 +12,10 @@ import { salesOrderCreation, type SalesOrderEntry } from '../data/sales-orders';
 const slowMachine = 60_000;
 
 const farm = { id: 'farm-1', name: 'Sunrise Farm' };
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 async function open(at: string, withFarm = true) {
-  t = await renderScreen({ at, ...(withFarm ? { selectedFarm: farm } : {}) });
+  const t = await renderScreen({ at, ...(withFarm ? { selectedFarm: farm } : {}) });
   // The screen's module loads with its route: slow the first time on a loaded machine.
   await screen.findByRole('heading', { level: 1 }, { timeout: 15_000 });
   return t;

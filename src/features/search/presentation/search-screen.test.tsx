@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { failingOpener, recordingOpener } from '../../../core/db/testing/memory-database';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
 
-let t: ScreenTest | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 
 async function open(opener?: (open: DriverOpener) => DriverOpener) {
-  t = await renderScreen({ at: '/search', opener, selectedFarm: { id: 'home', name: 'Home' } });
+  const t = await renderScreen({
+    at: '/search',
+    opener,
+    selectedFarm: { id: 'home', name: 'Home' },
+  });
   const db = t.db;
   await storeDownloaded(db, 'farms', [
     { id: 'home', owner_id: 'user-1', name: 'Home Farm', location: 'Ojoo', state: 'Oyo' },
@@ -98,11 +97,11 @@ describe('search screen', () => {
     ['Northern Birds', '/farms/kano', 'home'],
     ['Layer Mash', '/inventory', 'home'],
   ])('a tap on %s opens %s and keeps the selected farm', async (name, location, farm) => {
-    await open();
+    const t = await open();
     type('la');
     fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
-    await waitFor(() => expect(t!.router.location).toBe(location));
-    expect(t!.container.read(selectedFarmIdProvider).value).toBe(farm);
+    await waitFor(() => expect(t.router.location).toBe(location));
+    expect(t.container.read(selectedFarmIdProvider).value).toBe(farm);
   });
 
   it('shows the query as text in "No results"', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api-client';
 import { apiBaseUrlProvider } from '../../../core/api/service-origin';
@@ -11,13 +11,12 @@ import {
 import { authServiceProvider, authTokenKey } from '../../../core/auth/auth-service';
 import { overrideWith } from '../../../core/providers/container';
 import { secureStorageProvider, type SecureStorage } from '../../../platform/secure-storage';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 
 // Each screen here talks to the service and opens its page lazily: more time than the default.
 configure({ asyncUtilTimeout: 8000 });
 
 let service: LocalFarmService;
-let t: ScreenTest | null = null;
 beforeAll(async () => {
   service = await LocalFarmService.start();
   // The forms open from settings; their chunks are loaded here, not inside a test's wait.
@@ -25,11 +24,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => service.close());
 afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
   await service.clear();
 });
+// Registered after the hook above, so it runs first: the screen goes before what it used.
+const renderScreen = screensUnmountedAfterEach();
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) =>
@@ -49,7 +47,7 @@ async function openProfile() {
 
 describe('the profile form', { timeout: 30_000 }, () => {
   it('sends the second name on a second save; settings shows what was saved', async () => {
-    t = await renderScreen({ at: '/settings', service });
+    const t = await renderScreen({ at: '/settings', service });
     await openProfile();
     type('Full Name *', '  Ngozi First ');
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
@@ -61,13 +59,13 @@ describe('the profile form', { timeout: 30_000 }, () => {
     expect(field('Full Name *').value).toBe('Ngozi First');
     type('Phone', ' 08055550000 ');
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(t!.router.location).toBe('/settings'));
+    await waitFor(() => expect(t.router.location).toBe('/settings'));
     expect(await serviceUser(t)).toMatchObject({ full_name: 'Ngozi First', phone: '08055550000' });
   });
 
   it('a refused save keeps the form with what was typed and tells why', async () => {
     await service.newAccount('08066660000');
-    t = await renderScreen({ at: '/settings', service });
+    const t = await renderScreen({ at: '/settings', service });
     await openProfile();
     type('Phone', '08066660000');
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
@@ -81,7 +79,7 @@ describe('the profile form', { timeout: 30_000 }, () => {
 
   it('without a user map it reads the profile before it can be saved', async () => {
     // The session check at start finds no answer and no cached user: a token without a map.
-    t = await tokenOnlySession('08077770000', { path: me, method: 'GET', delay_ms: 300 });
+    const t = await tokenOnlySession('08077770000', { path: me, method: 'GET', delay_ms: 300 });
     expect(t.container.read(authServiceProvider).currentUser).toBeNull();
     expect(await screen.findByLabelText('Loading profile')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
@@ -99,7 +97,7 @@ describe('the profile form', { timeout: 30_000 }, () => {
   });
 
   it('a profile that cannot be read can be asked for again', async () => {
-    t = await tokenOnlySession('08088880000', { path: me, method: 'GET', status: 503 });
+    await tokenOnlySession('08088880000', { path: me, method: 'GET', status: 503 });
     expect(await screen.findByText('Failed to load: Forced 503')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
@@ -155,7 +153,7 @@ describe('the password form', { timeout: 30_000 }, () => {
     ['seven characters', 'abcdefg', 'abcdefg', 'Minimum 8 characters'],
     ['an empty new password', '', '', 'Required'],
   ])('refuses %s without asking the service', async (_, next, confirmation, message) => {
-    t = await renderScreen({ at: '/settings', service });
+    await renderScreen({ at: '/settings', service });
     await openPasswordForm();
     await service.clear();
     type('Current Password', 'anything');
@@ -167,7 +165,7 @@ describe('the password form', { timeout: 30_000 }, () => {
   });
 
   it('a wrong current password says why; the right one keeps the session', async () => {
-    t = await renderScreen({ at: '/settings', service });
+    const t = await renderScreen({ at: '/settings', service });
     const storage = t.container.read(secureStorageProvider);
     const token = await storage.read(authTokenKey);
     await openPasswordForm();

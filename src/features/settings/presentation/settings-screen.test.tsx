@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, describe, expect, it } from 'vitest';
 import { LocalFarmService } from '../../../core/api/testing/local-farm-service';
 import { authServiceProvider, authTokenKey } from '../../../core/auth/auth-service';
 import { ColumnValue } from '../../../core/db/column-value';
@@ -8,16 +8,11 @@ import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
 import { QueueStatus } from '../../../core/sync/change-queue';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
 import { secureStorageProvider } from '../../../platform/secure-storage';
-import { renderScreen, type ScreenTest } from '../../../shared/testing/render-screen';
+import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 import { themeModeStorageKey } from '../../../shared/theme/theme-mode';
 
-let t: ScreenTest | null = null;
 let service: LocalFarmService | null = null;
-afterEach(async () => {
-  await t?.unmount();
-  t = null;
-  cleanup();
-});
+const renderScreen = screensUnmountedAfterEach();
 afterAll(() => service?.close());
 
 /** The local farm service, started for the tests that need one. */
@@ -37,7 +32,7 @@ async function queue(test: ScreenTest, statuses: QueueStatus[]) {
 
 describe('the sync card', () => {
   it('counts failed rows with pending ones, live', async () => {
-    t = await renderScreen({ at: '/settings' });
+    const t = await renderScreen({ at: '/settings' });
     expect(await screen.findByText('All changes synced')).toBeTruthy();
     await queue(t, ['pending', 'failed', 'failed']);
     expect(await screen.findByText('3 pending changes to sync')).toBeTruthy();
@@ -49,7 +44,7 @@ describe('the sync card', () => {
     [SyncState.pending, 'Pending'],
     [SyncState.error, 'Error'],
   ])('shows %s as "%s"; "Sync Now" follows the connection only', async (state, label) => {
-    t = await renderScreen({ at: '/settings' });
+    const t = await renderScreen({ at: '/settings' });
     act(() => t!.container.read(syncStateProvider).set(state));
     const card = (await screen.findByText('Offline')).closest('.MuiCard-root') as HTMLElement;
     expect(within(card).getByRole('status').textContent).toBe(label);
@@ -65,7 +60,11 @@ describe('the sync card', () => {
 
 describe('the profile header', () => {
   it('is left out while no user map is known', async () => {
-    t = await renderScreen({ at: '/settings', service: await farmService(), justRegistered: true });
+    const t = await renderScreen({
+      at: '/settings',
+      service: await farmService(),
+      justRegistered: true,
+    });
     expect(t.container.read(authServiceProvider).currentUser).toBeNull();
     await screen.findByRole('button', { name: 'Edit Profile' });
     expect(document.querySelector('.MuiAvatar-root')).toBeNull();
@@ -80,7 +79,7 @@ describe('the profile header', () => {
       ['B', 'bola Ade', 'b@f.ng', '0802'],
     ],
   ])('with %s', async (_, user, texts) => {
-    t = await renderScreen({ at: '/settings', user });
+    await renderScreen({ at: '/settings', user });
     await screen.findByText('All changes synced');
     const header = document.querySelector('.MuiAvatar-root')?.parentElement;
     expect(
@@ -91,7 +90,7 @@ describe('the profile header', () => {
 
 describe('the tiles', () => {
   it('open their pages, and the ones without an action are not buttons', async () => {
-    t = await renderScreen({ at: '/settings', screens: { ProfileEditScreen: () => null } });
+    const t = await renderScreen({ at: '/settings', screens: { ProfileEditScreen: () => null } });
     await screen.findByText('All changes synced');
     for (const title of [
       'Language',
@@ -114,7 +113,7 @@ describe('the tiles', () => {
 
 describe('the theme dialog', () => {
   it('marks the current mode, applies and stores the one picked, and shows it on the tile', async () => {
-    t = await renderScreen({ at: '/settings' });
+    const t = await renderScreen({ at: '/settings' });
     fireEvent.click(await screen.findByRole('button', { name: /^Theme/ }));
     const dialog = screen.getByRole('dialog', { name: 'Choose Theme' });
     const checked = within(dialog)
@@ -135,7 +134,7 @@ describe('the theme dialog', () => {
 
 describe('signing out', () => {
   it('"Cancel" and a tap outside keep the session; "Logout" ends it on "/login"', async () => {
-    t = await renderScreen({ at: '/settings' });
+    const t = await renderScreen({ at: '/settings' });
     const storage = t.container.read(secureStorageProvider);
     const open = async () => {
       fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
