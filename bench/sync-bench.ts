@@ -7,15 +7,13 @@ import { execSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startFarmService } from '../farm-service/server';
-import { apiBaseUrlProvider } from '../src/core/api/service-origin';
 import { TestInstallation } from '../src/core/api/testing/local-farm-service';
-import { AuthService, authServiceProvider } from '../src/core/auth/auth-service';
+import { authServiceProvider } from '../src/core/auth/auth-service';
 import { databaseOpenerProvider } from '../src/core/db/app-database';
 import { memoryDevice } from '../src/core/db/testing/memory-database';
 import { overrideWith } from '../src/core/providers/container';
 import { SyncEngine, syncEngineProvider } from '../src/core/sync/sync-engine';
-import { silentLogger } from '../src/core/sync/testing/sync-device';
-import { secureStorageProvider } from '../src/platform/secure-storage';
+import { silentAuthService, silentLogger } from '../src/core/sync/testing/sync-device';
 import {
   accessToken,
   baselineDownload,
@@ -211,15 +209,7 @@ async function nodeEngine(saveEvery?: number): Promise<DownloadFigures> {
   try {
     const container = install.context([
       overrideWith(databaseOpenerProvider, () => phone.storage.open),
-      overrideWith(
-        authServiceProvider,
-        (ref) =>
-          new AuthService({
-            storage: ref.read(secureStorageProvider),
-            origin: ref.read(apiBaseUrlProvider),
-            logger: silentLogger(),
-          }),
-      ),
+      silentAuthService,
       overrideWith(syncEngineProvider, (ref) => new SyncEngine(ref, { logger: silentLogger() })),
     ]);
     await container.read(authServiceProvider).login(email, password);

@@ -15,7 +15,6 @@ import { apiBaseUrlProvider } from '../../core/api/service-origin';
 import type { LocalFarmService } from '../../core/api/testing/local-farm-service';
 import { ValueSignal } from '../../core/api/value-signal';
 import {
-  AuthService,
   authServiceProvider,
   authTokenKey,
   cachedUserKey,
@@ -31,7 +30,11 @@ import { memoryDevice } from '../../core/db/testing/memory-database';
 import { overrideWith, ProviderContainer, type Override } from '../../core/providers/container';
 import { ContainerContext } from '../../core/providers/use-provider';
 import { SyncEngine, syncEngineProvider } from '../../core/sync/sync-engine';
-import { silentLogger, SyncTestDevice } from '../../core/sync/testing/sync-device';
+import {
+  silentAuthService,
+  silentLogger,
+  SyncTestDevice,
+} from '../../core/sync/testing/sync-device';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { selectFarm } from '../../features/farms/data/selected-farm';
 import { snackQueueProvider } from '../snack/snack-queue';
@@ -178,15 +181,7 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
       // Nothing listens there: the session check finds no service and keeps the stored user.
       overrideWith(apiBaseUrlProvider, () => 'http://127.0.0.1:9'),
       overrideWith(isOnlineProvider, () => online),
-      overrideWith(
-        authServiceProvider,
-        (ref) =>
-          new AuthService({
-            storage: ref.read(secureStorageProvider),
-            origin: ref.read(apiBaseUrlProvider),
-            logger: silentLogger(),
-          }),
-      ),
+      silentAuthService,
       trackedEngine,
       ...(options.overrides ?? []),
     ]);

@@ -38,6 +38,17 @@ export function capturingLogger(lines: LogLine[]): ConsolaInstance {
 
 export const silentLogger = (): ConsolaInstance => createConsola({ level: LogLevels.silent });
 
+/** The app's auth service, logging nothing: for a test's or a benchmark's container. */
+export const silentAuthService = overrideWith(
+  authServiceProvider,
+  (ref) =>
+    new AuthService({
+      storage: ref.read(secureStorageProvider),
+      origin: ref.read(apiBaseUrlProvider),
+      logger: silentLogger(),
+    }),
+);
+
 export interface SyncDeviceOptions {
   /** The client's time-out, short so that a delayed answer counts as none. */
   timeoutMs?: number;
@@ -94,15 +105,7 @@ export class SyncTestDevice {
         this._options.statements ? recordingOpener(open, this._options.statements) : open,
       ),
       overrideWith(isOnlineProvider, () => this.online),
-      overrideWith(
-        authServiceProvider,
-        (ref) =>
-          new AuthService({
-            storage: ref.read(secureStorageProvider),
-            origin: ref.read(apiBaseUrlProvider),
-            logger: silentLogger(),
-          }),
-      ),
+      silentAuthService,
       overrideWith(
         syncEngineProvider,
         (ref) =>
