@@ -9,8 +9,6 @@ import Shield from '@mui/icons-material/Shield';
 import Vaccines from '@mui/icons-material/Vaccines';
 import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import type { VaccinationSchedule } from '../../../core/db/tables/vaccination-schedules';
@@ -29,6 +27,7 @@ import { AppUtils } from '../../../shared/utils/app-utils';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { RecordCard } from '../../../shared/widgets/record-card';
+import { IconTabBar, iconTabPanel } from '../../../shared/widgets/icon-tab-bar';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
@@ -66,24 +65,10 @@ export default function DiseaseScreen() {
   return (
     <ScreenPage
       title={title}
-      bottom={
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
-          {tabs.map(({ label, icon: Icon }, i) => (
-            <Tab
-              key={label}
-              label={label}
-              icon={<Icon />}
-              iconPosition="start"
-              id={`health-tab-${i}`}
-              aria-controls="health-tab-panel"
-              sx={{ minHeight: 56 }}
-            />
-          ))}
-        </Tabs>
-      }
+      bottom={<IconTabBar id="health" tabs={tabs} value={tab} onChange={setTab} />}
     >
       <PullToRefresh onRefresh={() => startSync(container)}>
-        <Box role="tabpanel" id="health-tab-panel" aria-labelledby={`health-tab-${tab}`}>
+        <Box {...iconTabPanel('health', tab)}>
           {/* A new farm builds the tab afresh, with no rows of the old one. */}
           <TabList key={farmId} farmId={farmId} />
         </Box>

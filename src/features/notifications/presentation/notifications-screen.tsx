@@ -15,8 +15,6 @@ import Vaccines from '@mui/icons-material/Vaccines';
 import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { createServiceLogger } from '../../../core/api/logger';
 import { appDatabaseProvider, type AppDatabase } from '../../../core/db/app-database';
@@ -35,6 +33,7 @@ import { allOf } from '../../../shared/widgets/async-value-view';
 import { CardList, ListResult } from '../../../shared/widgets/list-result';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
+import { IconTabBar, iconTabPanel } from '../../../shared/widgets/icon-tab-bar';
 import { RecordCard } from '../../../shared/widgets/record-card';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
@@ -58,6 +57,11 @@ const title = 'Notifications';
 
 const logger = createServiceLogger('NotificationsScreen');
 
+const tabs = [
+  { label: 'Reminders', icon: AccessAlarm },
+  { label: 'Alerts', icon: Warning },
+];
+
 /** The selected farm's reminders, and the alerts drawn from its stock and checks. */
 export default function NotificationsScreen() {
   const container = useContainer();
@@ -68,33 +72,10 @@ export default function NotificationsScreen() {
   return (
     <ScreenPage
       title={title}
-      bottom={
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
-          <Tab
-            label="Reminders"
-            icon={<AccessAlarm />}
-            iconPosition="start"
-            id="notifications-tab-0"
-            aria-controls="notifications-tab-panel"
-            sx={{ minHeight: 56 }}
-          />
-          <Tab
-            label="Alerts"
-            icon={<Warning />}
-            iconPosition="start"
-            id="notifications-tab-1"
-            aria-controls="notifications-tab-panel"
-            sx={{ minHeight: 56 }}
-          />
-        </Tabs>
-      }
+      bottom={<IconTabBar id="notifications" tabs={tabs} value={tab} onChange={setTab} />}
     >
       <PullToRefresh onRefresh={() => startSync(container)}>
-        <Box
-          role="tabpanel"
-          id="notifications-tab-panel"
-          aria-labelledby={`notifications-tab-${tab}`}
-        >
+        <Box {...iconTabPanel('notifications', tab)}>
           <Content key={farmId} farmId={farmId} />
         </Box>
       </PullToRefresh>
