@@ -51,34 +51,28 @@ try {
   await page.goto(`http://localhost:${port}/__harness__/index.html`);
   await page.waitForFunction(() => document.title === 'harness ready');
   console.log(`\nChromium ${browser.version()}`);
-  const floorTimes = await page.evaluate(
-    (n) =>
-      (
-        window as unknown as { harness: { idbFloor: (n: number) => Promise<number[]> } }
-      ).harness.idbFloor(n),
-    samples,
-  );
-  const floor = percentiles(floorTimes);
-  console.log(
-    `\nIndexedDB floor (one readwrite transaction putting one 4 KiB page, ${samples} samples)\n` +
-      `  p50 ${floor.p50} ms   p95 ${floor.p95} ms`,
-  );
-  const labels = {
-    mirror: "the app's MirrorVFS",
-    'package-mirror': "the package's IDBMirrorVFS (the same stored files)",
-    'batch-atomic': "the package's IDBBatchAtomicVFS",
-  } as const;
-  for (const vfs of ['mirror', 'package-mirror', 'batch-atomic'] as const) {
-    const figures = await page.evaluate(
-      ([v, n]) =>
-        (
-          window as unknown as {
-            harness: { bench: (v: string, n: number) => Promise<DatabaseBenchFigures> };
-          }
-        ).harness.bench(v, n),
-      [vfs, samples] as const,
+  const variants = [
+    ['the app: MirrorVFS, JSPI build', 'mirror', 'jspi'],
+    ['MirrorVFS, Asyncify build (browsers without JSPI)', 'mirror', 'asyncify'],
+    [
+      "the package's IDBMirrorVFS (the app's VFS before; same files), Asyncify build",
+      'package-mirror',
+      'asyncify',
+    ],
+    ["the package's IDBBatchAtomicVFS, Asyncify build", 'batch-atomic', 'asyncify'],
+  ] as const;
+  for (const [label, vfs, build] of variants) {
+    // The floor beside each variant: the machine's load drifts over a run.
+    const floor = percentiles(await page.evaluate((n) => window.harness.idbFloor(n), samples));
+    const figures = await page.evaluate(([v, n, b]) => window.harness.bench(v, n, b), [
+      vfs,
+      samples,
+      build,
+    ] as const);
+    print(`Chromium database worker, ${label}`, figures);
+    console.log(
+      `  IndexedDB floor (one readwrite transaction putting one 4 KiB page): p50 ${floor.p50} ms   p95 ${floor.p95} ms`,
     );
-    print(`Chromium database worker, ${labels[vfs]}`, figures);
     console.log('  browser/Node', ratios(figures, node));
     const save = figures.recordWithQueueRow;
     console.log(

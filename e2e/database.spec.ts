@@ -101,10 +101,20 @@ test.describe('the IndexedDB file system', () => {
   });
 
   for (const [first, second] of [
-    ['mirror', 'mirror'],
-    ['mirror', 'package-mirror'],
+    [
+      { vfs: 'mirror', build: 'jspi' },
+      { vfs: 'mirror', build: 'jspi' },
+    ],
+    [
+      { vfs: 'mirror', build: 'jspi' },
+      { vfs: 'mirror', build: 'asyncify' },
+    ],
+    [
+      { vfs: 'mirror', build: 'jspi' },
+      { vfs: 'package-mirror', build: 'asyncify' },
+    ],
   ] as const) {
-    test(`connections through ${first} and ${second} writing at once lose none of each other's writes`, async ({
+    test(`connections through ${first.vfs} (${first.build}) and ${second.vfs} (${second.build}) writing at once lose none of each other's writes`, async ({
       page,
     }) => {
       await openHarness(page);
@@ -112,9 +122,9 @@ test.describe('the IndexedDB file system', () => {
         async ([setUp, a, b]) => {
           const h = window.harness;
           const store = `corvale-together-${Date.now()}`;
-          await h.openConnection('a', a, store);
+          await h.openConnection('a', a.vfs, store, a.build);
           for (const sql of setUp) await h.exec('a', sql);
-          await h.openConnection('b', b, store);
+          await h.openConnection('b', b.vfs, store, b.build);
           await h.incrementTogether(['a', 'b'], 25);
           const seen = [
             await h.latest('a', 'SELECT n FROM counter'),

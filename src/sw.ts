@@ -17,13 +17,19 @@ import {
   type PushMessage,
   type WorkerMessage,
 } from './core/notifications/push-message';
+import { preferredSqliteBuild } from './core/db/driver/idb-connection';
 import { callbackDispatcher } from './platform/background-task';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-precacheAndRoute(self.__WB_MANIFEST);
+// Of the two SQLite builds, each browser caches the one its database worker loads.
+const otherSqliteBuild =
+  preferredSqliteBuild() === 'jspi' ? /wa-sqlite-async[^/]*\.wasm$/ : /wa-sqlite-jspi[^/]*\.wasm$/;
+precacheAndRoute(
+  self.__WB_MANIFEST.filter((e) => !otherSqliteBuild.test(typeof e === 'string' ? e : e.url)),
+);
 cleanupOutdatedCaches();
 
 // Every app location starts from the cached shell; the farm service's API is never cached.

@@ -1,6 +1,6 @@
 import { accountDatabaseFileName } from '../../src/core/db/account-database';
 import { AppDatabase, databaseFileName, _openConnection } from '../../src/core/db/app-database';
-import type { IdbVfsKind } from '../../src/core/db/driver/idb-connection';
+import type { IdbVfsKind, SqliteBuild } from '../../src/core/db/driver/idb-connection';
 import { openWorkerDriver } from '../../src/core/db/driver/worker-driver';
 import type { SqliteDriver } from '../../src/core/db/driver/types';
 import { SyncQueueCompanion } from '../../src/core/db/tables/sync-queue';
@@ -27,10 +27,11 @@ import {
 } from '../../src/core/providers/container';
 import { IndexedDbSecureStorage } from '../../src/platform/secure-storage';
 
-const target = (vfs?: IdbVfsKind, storeName = documentsStoreName) => ({
+const target = (vfs?: IdbVfsKind, storeName = documentsStoreName, build?: SqliteBuild) => ({
   storeName,
   fileName: databaseFileName,
   vfs,
+  build,
 });
 
 let db: AppDatabase | null = null;
@@ -143,8 +144,13 @@ const harness = {
     raw = null;
   },
   /** A named connection on a worker of its own, through the given file system, to a file of `storeName`. */
-  async openConnection(key: string, vfs: IdbVfsKind, storeName: string): Promise<void> {
-    connections.set(key, await openWorkerDriver(target(vfs, storeName)));
+  async openConnection(
+    key: string,
+    vfs: IdbVfsKind,
+    storeName: string,
+    build?: SqliteBuild,
+  ): Promise<void> {
+    connections.set(key, await openWorkerDriver(target(vfs, storeName, build)));
   },
   async exec(
     key: string,
@@ -223,9 +229,11 @@ const harness = {
     return times;
   },
   /** The benchmark's figures on a fresh file of its own. */
-  async bench(vfs: IdbVfsKind, samples: number) {
+  async bench(vfs: IdbVfsKind, samples: number, build?: SqliteBuild) {
     const storeName = `corvale-bench-${vfs}-${Date.now()}`;
-    const bench = new AppDatabase(_openConnection(() => openWorkerDriver(target(vfs, storeName))));
+    const bench = new AppDatabase(
+      _openConnection(() => openWorkerDriver(target(vfs, storeName, build))),
+    );
     try {
       return await runDatabaseBench(bench, samples);
     } finally {

@@ -1,5 +1,7 @@
 import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
-import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import SQLiteJspiFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs';
+import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import { createSqliteApi, SqliteConnection } from './connection';
@@ -18,9 +20,34 @@ export interface IdbConnectionOptions {
   readonly vfs?: IdbVfsKind;
   /** False: a missing file fails with SQLITE_CANTOPEN instead of being made. */
   readonly create?: boolean;
+  /** The SQLite build, for tests and the benchmark; by default the one this browser runs best. */
+  readonly build?: SqliteBuild;
+}
+
+/**
+ * "jspi": the browser suspends SQLite itself while the file system waits for IndexedDB or a
+ * lock; "asyncify": the build that unwinds and rewinds its own stack to do so, for browsers
+ * without WebAssembly.Suspending. Both read and write the same files.
+ */
+export type SqliteBuild = 'jspi' | 'asyncify';
+
+/** The build this browser runs; the service worker caches only that one's wasm. */
+export function preferredSqliteBuild(): SqliteBuild {
+  return 'Suspending' in WebAssembly ? 'jspi' : 'asyncify';
 }
 
 let loaded: Promise<{ api: SQLiteAPI; module: unknown }> | null = null;
+
+async function loadSqlite(build: SqliteBuild): Promise<unknown> {
+  if (build === 'jspi') {
+    try {
+      return await SQLiteJspiFactory({ locateFile: () => jspiWasmUrl });
+    } catch {
+      // Offline with a cache filled before this browser had JSPI: that cache has the other build.
+    }
+  }
+  return SQLiteAsyncFactory({ locateFile: () => asyncWasmUrl });
+}
 const vfsRegistered = new Map<string, Promise<string>>();
 
 /**
@@ -28,7 +55,7 @@ const vfsRegistered = new Map<string, Promise<string>>();
  * worker and the service worker open the same file this way; Web Locks arbitrate.
  */
 export async function openIdbConnection(options: IdbConnectionOptions): Promise<SqliteConnection> {
-  loaded ??= SQLiteAsyncFactory({ locateFile: () => wasmUrl }).then((module) => ({
+  loaded ??= loadSqlite(options.build ?? preferredSqliteBuild()).then((module) => ({
     api: createSqliteApi(module),
     module,
   }));

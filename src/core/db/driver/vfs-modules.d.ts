@@ -36,3 +36,8 @@ declare module '@journeyapps/wa-sqlite/src/FacadeVFS.js' {
     jDeviceCharacteristics(fileId: number): number | Promise<number>;
   }
 }
+
+// The build for browsers with WebAssembly.Suspending, declared like the package's other builds.
+declare module '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs' {
+  export default function ModuleFactory(config?: object): Promise<unknown>;
+}
