@@ -105,6 +105,20 @@ onPhone('the app is installable', async ({ phone: { page } }) => {
   ]);
 });
 
+test('the service worker caches the one SQLite build its browser loads', async ({ page }) => {
+  await page.goto('/');
+  await controlledByServiceWorker(page);
+  const wasm = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname);
+    }
+    return paths.filter((p) => p.endsWith('.wasm'));
+  });
+  // This Chromium has WebAssembly.Suspending: the JSPI build, not the Asyncify one.
+  expect(wasm).toEqual([expect.stringMatching(/\/wa-sqlite-jspi[^/]*\.wasm$/)]);
+});
+
 test('after one visit every tab route starts with no network', async ({ page, context }) => {
   await signInAsDemo(page);
   await controlledByServiceWorker(page);
