@@ -290,4 +290,32 @@ test.describe('a transaction on the database worker', () => {
     expect(result.ended).toEqual(['ok', 'ok', 'ok', 'ok']);
     expect(result.rows).toEqual([[0], [1], [2]]);
   });
+
+  test('a transaction sent in one message commits whole, or not at all when one statement fails', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const store = `corvale-one-message-${Date.now()}`;
+      await h.openConnection('a', 'mirror', store);
+      await h.exec('a', 'CREATE TABLE t (x INTEGER PRIMARY KEY)');
+      const whole = await h.runTransaction('a', [
+        ['INSERT INTO t VALUES (?)', [1]],
+        ['INSERT INTO t VALUES (?)', [2]],
+      ]);
+      const failed = await h.runTransaction('a', [
+        ['INSERT INTO t VALUES (?)', [3]],
+        ['INSERT INTO t VALUES (?)', [1]],
+      ]);
+      await h.exec('a', 'INSERT INTO t VALUES (4)'); // outside any transaction again
+      const rows = await h.exec('a', 'SELECT x FROM t ORDER BY x');
+      await h.closeConnection('a');
+      indexedDB.deleteDatabase(store);
+      return { whole, failed, rows };
+    });
+    expect(result.whole).toBe('ok 2');
+    expect(result.failed).toMatch(/UNIQUE/);
+    expect(result.rows).toEqual([[1], [2], [4]]);
+  });
 });

@@ -172,6 +172,14 @@ const harness = {
       await c.run('COMMIT');
     }
   },
+  /** The statements as one write transaction in one message; how it ended. */
+  async runTransaction(key: string, statements: [string, (string | number)[]][]): Promise<string> {
+    const c = connections.get(key)!;
+    return c.runTransaction!(statements.map(([sql, params]) => ({ sql, params }))).then(
+      (results) => `ok ${results.length}`,
+      (e: Error) => e.message,
+    );
+  },
   /** Sends the statements at once, not waiting for any; how each ended, in order. */
   async pipeline(key: string, statements: [string, (string | number)[]][]): Promise<string[]> {
     const c = connections.get(key)!;

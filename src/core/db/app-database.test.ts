@@ -256,6 +256,72 @@ describe('statements', () => {
   });
 });
 
+describe('write', () => {
+  it('commits its statements together, each with its own result, and re-runs a watch once', async () => {
+    const d = memoryDevice();
+    const log: string[] = [];
+    const raw = await d.storage.open();
+    // The connection's own runTransaction, with each statement it is given noted.
+    const db = d.open(async () => ({
+      run: (sql, params) => raw.run(sql, params),
+      runTransaction: (statements) => {
+        log.push(...statements.map((s) => s.sql.slice(0, 20)));
+        return raw.runTransaction!(statements);
+      },
+      close: () => raw.close(),
+    }));
+    const counts: number[] = [];
+    const stop = db
+      .select(db.syncQueue)
+      .watch()
+      .subscribe({ next: (rows) => counts.push(rows.length) });
+    await vi.waitFor(() => expect(counts).toEqual([0]));
+
+    const queue = (id: string) => SyncQueueCompanion.insert('flocks', id, 'create', '{}');
+    let inserted: Promise<number>[] = [];
+    await db.write(
+      (tx) =>
+        (inserted = [
+          tx.into(db.syncQueue).insert(queue('a')),
+          tx.into(db.syncQueue).insert(queue('b')),
+        ]),
+    );
+    const ids = await Promise.all(inserted);
+    expect(ids[1]).toBe(ids[0] + 1);
+    expect(log).toEqual(['INSERT INTO "sync_qu', 'INSERT INTO "sync_qu']);
+    await vi.waitFor(() => expect(counts).toEqual([0, 2]));
+
+    // One statement failing: none of them is stored.
+    await expect(
+      db.write((tx) => [
+        tx.into(db.syncQueue).insert(queue('c')),
+        tx.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1)),
+        tx.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 2)),
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.count(db.syncQueue)).toBe(2);
+    expect(await db.count(db.syncMeta)).toBe(0);
+    expect(counts).toEqual([0, 2]);
+    stop();
+    await db.close();
+  });
+
+  it('without a driver that takes a transaction in one go, runs as a transaction', async () => {
+    const d = memoryDevice();
+    const log: string[] = [];
+    const db = d.open(recordingOpener(d.storage.open, log));
+    await db.count(db.syncMeta);
+    log.length = 0;
+    await db.write((tx) => [tx.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1))]);
+    expect(log.map((s) => s.slice(0, 18))).toEqual([
+      'BEGIN IMMEDIATE',
+      'INSERT INTO "sync_',
+      'COMMIT',
+    ]);
+    await db.close();
+  });
+});
+
 describe('opener failure', () => {
   it('fails the triggering and every later statement with the same error, without running the opener again', async () => {
     const d = memoryDevice();

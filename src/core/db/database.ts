@@ -14,6 +14,7 @@ import type { SqlValue } from './sql-types';
 import type { Companion, RowRecord, TableObject } from './table';
 
 type AnyTable = TableObject<RowRecord, Companion>;
+type Settle = { resolve: (r: StatementResult) => void; reject: (e: unknown) => void };
 
 /** The connection of a database object: nothing happens until its first statement opens it. */
 export class LazyConnection {
@@ -139,23 +140,67 @@ export abstract class DatabaseBase extends QueryExecutor {
    * Statements issued through this database (not `tx`) meanwhile wait for it to end.
    */
   transaction<T>(action: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this._serial((driver) => this._transactionOn(driver, action));
+  }
+
+  /**
+   * A transaction whose statements need no answer before the next: `build` issues them on `tx`
+   * without waiting and returns their promises. They commit together or not at all; a driver that
+   * can takes them in one go (the database worker: one message, no wait between statements).
+   */
+  write(build: (tx: Transaction) => readonly Promise<unknown>[]): Promise<void> {
     return this._serial(async (driver) => {
-      const tx = new Transaction(driver, this);
-      await driver.run('BEGIN IMMEDIATE');
-      let result: T;
-      this._openTransactions++;
-      try {
-        result = await action(tx);
-        await driver.run('COMMIT');
-      } catch (e) {
-        await driver.run('ROLLBACK').catch(() => undefined);
-        throw e;
-      } finally {
-        this._openTransactions--;
+      if (!driver.runTransaction) {
+        await this._transactionOn(driver, (tx) => Promise.all(build(tx)));
+        return;
       }
+      const issued: { sql: string; params: readonly SqlValue[]; done: Settle }[] = [];
+      let sent = false;
+      const collecting: SqliteDriver = {
+        run: (sql, params = []) =>
+          sent
+            ? Promise.reject(new Error('A statement of write() was issued after it was sent'))
+            : new Promise((resolve, reject) =>
+                issued.push({ sql, params, done: { resolve, reject } }),
+              ),
+        close: () => Promise.resolve(),
+      };
+      const tx = new Transaction(collecting, this);
+      const statements = Promise.all(build(tx));
+      sent = true;
+      if (issued.length === 0) return void (await statements);
+      try {
+        const results = await driver.runTransaction(
+          issued.map(({ sql, params }) => ({ sql, params })),
+        );
+        issued.forEach(({ done }, i) => done.resolve(results[i]));
+      } catch (e) {
+        for (const { done } of issued) done.reject(e);
+      }
+      await statements;
       this._notify(tx.changedTables);
-      return result;
     });
+  }
+
+  private async _transactionOn<T>(
+    driver: SqliteDriver,
+    action: (tx: Transaction) => Promise<T>,
+  ): Promise<T> {
+    const tx = new Transaction(driver, this);
+    await driver.run('BEGIN IMMEDIATE');
+    let result: T;
+    this._openTransactions++;
+    try {
+      result = await action(tx);
+      await driver.run('COMMIT');
+    } catch (e) {
+      await driver.run('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      this._openTransactions--;
+    }
+    this._notify(tx.changedTables);
+    return result;
   }
 
   /** Ends the live selects, then closes the connection once the statements before it have run. */

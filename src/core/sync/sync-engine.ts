@@ -65,8 +65,8 @@ export interface NewRecord<C extends LocalCreation = LocalCreation> {
 
 /**
  * Records made on the device, their queue rows and `also` in one transaction (the save of every
- * creation form). The inserts are sent together: the database worker runs them in order without
- * waiting for this thread between them.
+ * creation form). The inserts are sent together: without `also` the whole transaction is one
+ * message to the database worker; with it, the inserts go with the BEGIN.
  */
 export async function storeNewRecords(
   db: AppDatabase,
@@ -77,16 +77,20 @@ export async function storeNewRecords(
     if (!row.id.present) throw new Error(`A new ${table.sqlName} row needs its id`);
     return { table, row, entityId: row.id.value, text: encodePayload(table.sqlName, payload) };
   });
+  const statements = (tx: Transaction) =>
+    queued.flatMap(({ table, row, entityId, text }) => [
+      tx.into(table).insert(asLocalCreation(row)),
+      tx
+        .into(db.syncQueue)
+        .insert(SyncQueueCompanion.insert(table.sqlName, entityId, createAction, text)),
+    ]);
+  if (!also) {
+    await db.write(statements);
+    return;
+  }
   await db.transaction(async (tx) => {
-    await Promise.all(
-      queued.flatMap(({ table, row, entityId, text }) => [
-        tx.into(table).insert(asLocalCreation(row)),
-        tx
-          .into(db.syncQueue)
-          .insert(SyncQueueCompanion.insert(table.sqlName, entityId, createAction, text)),
-      ]),
-    );
-    if (also) await also(tx);
+    await Promise.all(statements(tx));
+    await also(tx);
   });
 }
 

@@ -1,6 +1,12 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlValue } from '../sql-types';
-import { SQLITE_BUSY, SqliteError, type SqliteDriver, type StatementResult } from './types';
+import {
+  SQLITE_BUSY,
+  SqliteError,
+  type BatchStatement,
+  type SqliteDriver,
+  type StatementResult,
+} from './types';
 
 type Api = SQLiteAPI;
 
@@ -109,6 +115,24 @@ export class SqliteConnection implements SqliteDriver {
         }),
       ),
     );
+  }
+
+  async runTransaction(statements: readonly BatchStatement[]): Promise<StatementResult[]> {
+    if (!this.autocommit) {
+      throw new SqliteError('A transaction is already open', SQLite.SQLITE_MISUSE);
+    }
+    const results: StatementResult[] = [];
+    await this.run('BEGIN IMMEDIATE');
+    try {
+      for (const { sql, params } of statements) {
+        results.push(await this.run(sql, params, { inTransaction: true }));
+      }
+      await this.run('COMMIT');
+    } catch (e) {
+      if (!this.autocommit) await this.run('ROLLBACK').catch(() => undefined);
+      throw e;
+    }
+    return results;
   }
 
   /** True outside an explicit transaction. */

@@ -40,6 +40,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       for (const statement of request.statements) result = await run(c, statement);
       return { id: request.id, ok: true, result, autocommit: c.autocommit };
     }
+    case 'transaction': {
+      const c = await open();
+      const results = await c.runTransaction(request.statements);
+      return { id: request.id, ok: true, results, autocommit: c.autocommit };
+    }
     case 'close':
       if (connection) await (await connection).close();
       return { id: request.id, ok: true };

@@ -13,7 +13,18 @@ export interface StatementResult {
 /** One open connection to a database file. Statements run one at a time. */
 export interface SqliteDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * The statements in one write transaction (BEGIN IMMEDIATE to COMMIT, rolled back if one fails),
+   * taken in one go; their results in order. Drivers that can do it cheaper than statement by
+   * statement have it.
+   */
+  runTransaction?(statements: readonly BatchStatement[]): Promise<StatementResult[]>;
   close(): Promise<void>;
+}
+
+export interface BatchStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
 }
 
 /** Opens a connection; runs once per database object, on its first statement. */
@@ -33,3 +44,4 @@ export class SqliteError extends Error {
 export const SQLITE_BUSY = 5;
 export const SQLITE_CANTOPEN = 14;
 export const SQLITE_CONSTRAINT = 19;
+export const SQLITE_MISUSE = 21;

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../sql-types';
 import type { IdbConnectionOptions } from './idb-connection';
-import { SqliteError, type SqliteDriver, type StatementResult } from './types';
+import { SQLITE_MISUSE, SqliteError, type SqliteDriver, type StatementResult } from './types';
 import type { WorkerRequest, WorkerResponse, WorkerStatement } from './worker-protocol';
 
 type Pending = { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e: Error) => void };
@@ -79,7 +79,7 @@ export async function openWorkerDriver(options: IdbConnectionOptions): Promise<S
 
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
-      if (closed) throw new SqliteError('The connection is closed', 21);
+      if (closed) throw new SqliteError('The connection is closed', SQLITE_MISUSE);
       if (begins(sql) && params.length === 0 && heldBegin === null && !inTransaction) {
         heldBegin = sql;
         inTransaction = true;
@@ -105,6 +105,11 @@ export async function openWorkerDriver(options: IdbConnectionOptions): Promise<S
           : { op: 'batch', statements: [{ sql: before, params: [] }, statement] },
       );
       return response.result as StatementResult;
+    },
+    async runTransaction(statements): Promise<StatementResult[]> {
+      if (closed) throw new SqliteError('The connection is closed', SQLITE_MISUSE);
+      const response = await send({ op: 'transaction', statements });
+      return response.results as StatementResult[];
     },
     async close() {
       if (closed) return;

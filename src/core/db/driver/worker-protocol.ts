@@ -14,6 +14,12 @@ export type WorkerRequest =
   | ({ readonly id: number; readonly op: 'run' } & WorkerStatement)
   /** Statements run in order; the first that fails ends the batch with its error. */
   | { readonly id: number; readonly op: 'batch'; readonly statements: readonly WorkerStatement[] }
+  /** One write transaction around the statements; rolled back if one fails. */
+  | {
+      readonly id: number;
+      readonly op: 'transaction';
+      readonly statements: readonly WorkerStatement[];
+    }
   | { readonly id: number; readonly op: 'close' };
 
 export type WorkerResponse =
@@ -21,6 +27,8 @@ export type WorkerResponse =
       readonly id: number;
       readonly ok: true;
       readonly result?: StatementResult;
+      /** Each statement's, for a transaction. */
+      readonly results?: readonly StatementResult[];
       /** Whether the connection is outside a transaction once the request has run. */
       readonly autocommit?: boolean;
     }
