@@ -283,7 +283,7 @@ try {
       browserFigures.baseline.push(check(await run('baseline')));
     }
     print(
-      `Chromium ${browser.version()}, database worker, IDBMirrorVFS, ${rounds} rounds`,
+      `Chromium ${browser.version()}, database worker, the app's IndexedDB VFS, ${rounds} rounds`,
       browserFigures.engine,
       browserFigures.baseline,
     );
