@@ -62,12 +62,19 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     rolldownOptions: {
-      // The logging library's module sets itself up without touching anything outside it; the
-      // production build, whose logger is silent, leaves it out.
+      // These libraries' modules set themselves up without touching anything outside them, so
+      // what is not used is left out: the logging library (the production logger is silent), and
+      // the colour library's scheme code (the contrast checks use a few of its functions).
       treeshake: {
-        moduleSideEffects: [{ test: /node_modules[\\/]consola[\\/]/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /node_modules[\\/]consola[\\/]/, sideEffects: false },
+          {
+            test: /node_modules[\\/]@material[\\/]material-color-utilities[\\/]/,
+            sideEffects: false,
+          },
+        ],
       },
     },
   },

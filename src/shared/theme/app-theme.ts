@@ -1,6 +1,5 @@
 import { alpha, createTheme, lighten, useTheme, type Theme } from '@mui/material/styles';
-import useScrollTrigger from '@mui/material/useScrollTrigger';
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import { AppSemanticColors } from './app-semantic-colors';
 import { darkScheme, lightScheme, lightTabUnselected } from './material-schemes';
 
@@ -397,7 +396,19 @@ export function useSemanticColors(): AppSemanticColors {
   return AppTheme.semantic(useTheme());
 }
 
-/** The app bar's elevation: 0, or 1 once content has scrolled under it. */
-export function useAppBarElevation(target?: Node | Window): number {
-  return useScrollTrigger({ disableHysteresis: true, threshold: 0, target }) ? 1 : 0;
+/**
+ * The app bar's elevation: 0, or 1 once the content of `scroller` has scrolled under it. The
+ * position is read on scrolling only: read while mounting, it would lay the new page out at once,
+ * inside the task that draws it.
+ */
+export function useAppBarElevation(scroller: RefObject<HTMLElement | null>): number {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const target = scroller.current;
+    if (!target) return;
+    const onScroll = () => setScrolled(target.scrollTop > 0);
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  return scrolled ? 1 : 0;
 }

@@ -28,11 +28,25 @@ export function blend(color: string, opacity: number, under: string): string {
   return hexFromArgb((0xff << 24) | (mixed[0] << 16) | (mixed[1] << 8) | mixed[2]);
 }
 
+const readable = new Map<string, string>();
+
 /**
  * `color` itself when it reads at `minRatio` on `background`; otherwise the same hue made just
- * dark enough (on light backgrounds) or light enough (on dark ones) to do so.
+ * dark enough (on light backgrounds) or light enough (on dark ones) to do so. Screens ask this
+ * while drawing, for a few pairs of theme colours: each answer is worked out once.
  */
 export function readableOn(color: string, background: string, minRatio = 4.5): string {
+  const key = `${color} ${background} ${minRatio}`;
+  let answer = readable.get(key);
+  if (answer === undefined) {
+    answer = searchReadable(color, background, minRatio);
+    if (readable.size >= 256) readable.clear();
+    readable.set(key, answer);
+  }
+  return answer;
+}
+
+function searchReadable(color: string, background: string, minRatio: number): string {
   if (contrastRatio(color, background) >= minRatio) return color;
   const hct = Hct.fromInt(argbFromHex(color));
   const backgroundTone = Hct.fromInt(argbFromHex(background)).tone;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { usePage } from '../../app/page-context';
@@ -55,8 +55,8 @@ export function ScreenPage({
 }: ScreenPageProps) {
   const router = useRouter();
   const page = usePage();
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const elevation = useAppBarElevation(scroller ?? undefined);
+  const scroller = useRef<HTMLElement>(null);
+  const elevation = useAppBarElevation(scroller);
 
   useEffect(() => {
     if (page.shown) document.title = title;
@@ -105,7 +105,7 @@ export function ScreenPage({
       </AppBar>
       <Box
         component="main"
-        ref={setScroller}
+        ref={scroller}
         sx={
           fill
             ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }

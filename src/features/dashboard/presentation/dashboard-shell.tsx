@@ -9,6 +9,7 @@ import EggOutlined from '@mui/icons-material/EggOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import Wallet from '@mui/icons-material/Wallet';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
+import { EXIT_HINT_WINDOW_MS } from '../../../app/navigation';
 import { useRouter } from '../../../app/router-context';
 import type { ShellProps } from '../../../app/router-view';
 import { isOnlineProvider } from '../../../core/api/connectivity';
@@ -32,14 +33,20 @@ export function DashboardShell({ state, branches }: ShellProps) {
   const router = useRouter();
   const online = useSignal(useProvider(isOnlineProvider));
   const [hintKey, setHintKey] = useState<number | null>(null);
-  const lastBackPress = useRef(state.lastBackPress);
+  // Undefined until the frame is first drawn.
+  const lastBackPress = useRef<number | null | undefined>(undefined);
 
-  // A back action that records its time is the one that shows the exit hint.
+  // A back action that records its time is the one that shows the exit hint. The frame loads
+  // with the first tab shown: a back press made meanwhile shows its hint once the frame is drawn,
+  // if it is still recent.
   useEffect(() => {
-    if (state.lastBackPress !== null && state.lastBackPress !== lastBackPress.current) {
-      setHintKey(state.lastBackPress);
-    }
-    lastBackPress.current = state.lastBackPress;
+    const pressed = state.lastBackPress;
+    const seen = lastBackPress.current;
+    const shows =
+      pressed !== null &&
+      (seen === undefined ? Date.now() - pressed < EXIT_HINT_WINDOW_MS : pressed !== seen);
+    if (shows) setHintKey(pressed);
+    lastBackPress.current = pressed;
   }, [state.lastBackPress]);
 
   const onTap = (index: number) => {

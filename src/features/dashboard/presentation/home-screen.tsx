@@ -4,7 +4,7 @@ import Agriculture from '@mui/icons-material/Agriculture';
 import Notifications from '@mui/icons-material/Notifications';
 import Search from '@mui/icons-material/Search';
 import Sync from '@mui/icons-material/Sync';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useRouter } from '../../../app/router-context';
 import { to } from '../../../app/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
@@ -14,6 +14,7 @@ import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
+import { DeferredTooltip } from '../../../shared/widgets/deferred-tooltip';
 import { FarmSelectorPill } from '../../../shared/widgets/farm-selector-pill';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
@@ -70,12 +71,12 @@ export default function HomeScreen() {
       }
       actions={
         <>
-          <Tooltip title="Search">
+          <DeferredTooltip title="Search">
             <IconButton color="inherit" aria-label="Search" onClick={() => router.go('/search')}>
               <Search />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Notifications">
+          </DeferredTooltip>
+          <DeferredTooltip title="Notifications">
             <IconButton
               color="inherit"
               aria-label="Notifications"
@@ -83,7 +84,7 @@ export default function HomeScreen() {
             >
               <Notifications />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <SyncIndicator status={syncState} pendingCount={queued} onTap={sync} />
         </>
       }

@@ -61,6 +61,9 @@ export function useFarmSwitcher(): { open: () => Promise<void>; sheet: ReactNode
       onOpen={() => undefined}
       onClose={() => setOpen(false)}
       disableSwipeToOpen
+      // Mounted only while open: kept mounted, the closed sheet would lay itself out (and mount
+      // its portal) in the same task that draws the home page.
+      ModalProps={{ keepMounted: false }}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 } } }}
     >
       <Box
