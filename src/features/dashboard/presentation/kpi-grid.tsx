@@ -6,14 +6,14 @@ import { Box } from '@mui/material';
 import { useRouter } from '../../../app/router-context';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useProvider } from '../../../core/providers/use-provider';
-import { recordIdOf } from '../../../shared/data/conditions';
-import { useWatchedChain, useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { KpiMetricTile } from '../../../shared/widgets/kpi-metric-tile';
 import { henCountFold } from '../../flocks/data/flock-conditions';
-import { activeFlocksByName, recordsSince, revenueSince } from '../data/dashboard-statements';
+import { revenueSince } from '../data/dashboard-statements';
 import { dayFigures, kpiTiles } from '../data/day-figures';
 import { startOfToday } from '../data/today';
 import { rowsOrNone } from './rows';
+import { useTodaysFlockRecords } from './todays-records';
 
 const icons = [Egg, Grass, Payments, Agriculture];
 
@@ -22,15 +22,10 @@ export function KpiGrid({ farmId }: { farmId: string }) {
   const router = useRouter();
   const db = useProvider(appDatabaseProvider);
   const sod = startOfToday();
-  const { parents, children } = useWatchedChain(
-    () => activeFlocksByName(db, farmId),
-    recordIdOf,
-    (ids) => recordsSince(db, ids, sod),
-  );
+  const { flocks, records } = useTodaysFlockRecords(farmId, sod);
   const revenue = useWatchedSelect(() => revenueSince(db, farmId, sod));
-  const flocks = rowsOrNone(parents);
   const tiles = kpiTiles(
-    dayFigures(flocks.length, henCountFold(flocks), rowsOrNone(children), rowsOrNone(revenue)),
+    dayFigures(flocks.length, henCountFold(flocks), records, rowsOrNone(revenue)),
   );
   return (
     <Box

@@ -4,19 +4,14 @@ import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import { Fragment, memo } from 'react';
 import { openProductionEntry } from '../../../app/navigation-ops';
 import { useRouter } from '../../../app/router-context';
-import { appDatabaseProvider } from '../../../core/db/app-database';
 import type { Flock } from '../../../core/db/tables/flocks';
-import { useProvider } from '../../../core/providers/use-provider';
-import { recordIdOf } from '../../../shared/data/conditions';
-import { useWatchedChain } from '../../../shared/hooks/use-watched-select';
 import { rem, useSemanticColors } from '../../../shared/theme/app-theme';
 import { IconBadge } from '../../../shared/widgets/icon-badge';
 import { SectionHeader } from '../../../shared/widgets/section-header';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { checkInOf, checkInSubtitle } from '../data/attention';
-import { activeFlocksByName, recordsSince } from '../data/dashboard-statements';
 import { startOfToday } from '../data/today';
-import { rowsOrNone } from './rows';
+import { useTodaysFlockRecords } from './todays-records';
 
 const layerOrange = '#EF6C00';
 const otherGreen = '#2E7D32';
@@ -24,16 +19,9 @@ const otherGreen = '#2E7D32';
 /** Today's check-in: each active flock, logged or not. No active flock: no room taken. */
 export function TodayFlockChecklist({ farmId }: { farmId: string }) {
   const router = useRouter();
-  const db = useProvider(appDatabaseProvider);
-  const sod = startOfToday();
-  const { parents, children } = useWatchedChain(
-    () => activeFlocksByName(db, farmId),
-    recordIdOf,
-    (ids) => recordsSince(db, ids, sod),
-  );
-  const flocks = rowsOrNone(parents);
+  const { flocks, records } = useTodaysFlockRecords(farmId, startOfToday());
   if (flocks.length === 0) return null;
-  const checkIn = checkInOf(flocks, rowsOrNone(children));
+  const checkIn = checkInOf(flocks, records);
   return (
     <Box component="section">
       <SectionHeader
