@@ -113,8 +113,19 @@ test.describe('the IndexedDB file system', () => {
       { vfs: 'mirror', build: 'jspi' },
       { vfs: 'package-mirror', build: 'asyncify' },
     ],
+    // Transactions sent as one message, which run before they hold the write lock.
+    [
+      { vfs: 'mirror', build: 'jspi', oneMessage: true },
+      { vfs: 'mirror', build: 'jspi', oneMessage: true },
+    ],
+    [
+      { vfs: 'mirror', build: 'jspi', oneMessage: true },
+      { vfs: 'package-mirror', build: 'asyncify' },
+    ],
   ] as const) {
-    test(`connections through ${first.vfs} (${first.build}) and ${second.vfs} (${second.build}) writing at once lose none of each other's writes`, async ({
+    const how = (c: { vfs: string; build: string; oneMessage?: boolean }) =>
+      `${c.vfs} (${c.build}${c.oneMessage ? ', one message' : ''})`;
+    test(`connections through ${how(first)} and ${how(second)} writing at once lose none of each other's writes`, async ({
       page,
     }) => {
       await openHarness(page);
@@ -125,7 +136,10 @@ test.describe('the IndexedDB file system', () => {
           await h.openConnection('a', a.vfs, store, a.build);
           for (const sql of setUp) await h.exec('a', sql);
           await h.openConnection('b', b.vfs, store, b.build);
-          await h.incrementTogether(['a', 'b'], 25);
+          const oneMessage = [a, b].flatMap((c, i) =>
+            'oneMessage' in c && c.oneMessage ? [['a', 'b'][i]] : [],
+          );
+          await h.incrementTogether(['a', 'b'], 25, oneMessage);
           const seen = [
             await h.latest('a', 'SELECT n FROM counter'),
             await h.latest('b', 'SELECT n FROM counter'),
@@ -182,6 +196,48 @@ test.describe('the IndexedDB file system', () => {
     expect(result.refused).toMatch(/locked|busy/i);
     expect(result.after).toEqual([[[101]], [[101]]]);
   });
+
+  for (const other of ['mirror', 'package-mirror'] as const) {
+    test(`a transaction sent in one message on a view that a ${other} writer has just outdated runs again on the newer data`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      const result = await page.evaluate(
+        async ([setUp, otherVfs]) => {
+          const h = window.harness;
+          const store = `corvale-outdated-${Date.now()}`;
+          await h.openConnection('a', 'mirror', store);
+          for (const sql of setUp) await h.exec('a', sql);
+          await h.openConnection('b', otherVfs, store);
+          // "a" is busy while "b" commits, and starts the transaction before it hears of that
+          // commit: its view is one behind when it writes.
+          const busy = h.exec(
+            'a',
+            'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT count(*) FROM c',
+          );
+          const saved = h.runTransaction('a', [['UPDATE counter SET n = n + 1 WHERE id = ?', [1]]]);
+          await new Promise((r) => setTimeout(r, 100));
+          await h.exec('b', 'UPDATE counter SET n = n + 100');
+          await busy;
+          const ended = await saved;
+          const after = [
+            await h.latest('a', 'SELECT n FROM counter'),
+            await h.latest('b', 'SELECT n FROM counter'),
+          ];
+          await h.closeConnection('a');
+          await h.closeConnection('b');
+          await h.openConnection('c', 'mirror', store);
+          after.push(await h.exec('c', 'SELECT n FROM counter'));
+          await h.closeConnection('c');
+          indexedDB.deleteDatabase(store);
+          return { ended, after };
+        },
+        [counterSetUp, other] as const,
+      );
+      expect(result.ended).toBe('ok 1');
+      expect(result.after).toEqual([[[101]], [[101]], [[101]]]);
+    });
+  }
 
   test('every save that reported success is there after the tab crashes', async ({ browser }) => {
     const context = await browser.newContext();

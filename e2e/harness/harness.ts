@@ -186,12 +186,21 @@ const harness = {
     const settled = await Promise.allSettled(statements.map(([sql, p]) => c.run(sql, p)));
     return settled.map((r) => (r.status === 'fulfilled' ? 'ok' : String(r.reason.message)));
   },
-  /** Each named connection adds 1 to the counter `times` times, one write transaction each, all at once. */
-  async incrementTogether(keys: string[], times: number): Promise<void> {
+  /**
+   * Each named connection adds 1 to the counter `times` times, one write transaction each, all at
+   * once; those in `oneMessage` send each transaction as one message.
+   */
+  async incrementTogether(keys: string[], times: number, oneMessage: string[] = []): Promise<void> {
     await Promise.all(
       keys.map(async (key) => {
         const c = connections.get(key)!;
         for (let i = 0; i < times; i++) {
+          if (oneMessage.includes(key)) {
+            await c.runTransaction!([
+              { sql: 'UPDATE counter SET n = n + 1 WHERE id = 1', params: [] },
+            ]);
+            continue;
+          }
           await c.run('BEGIN IMMEDIATE');
           // Read, then write what was read plus one: a stale view would lose another's increment.
           const n = Number((await c.run('SELECT n FROM counter WHERE id = 1')).rows[0][0]);

@@ -64,6 +64,17 @@ export function createSqliteApi(loaded: unknown): Api {
   return api;
 }
 
+/**
+ * A file system that can run a write transaction before it holds the write lock, checking at the
+ * commit that no other connection committed meanwhile (see MirrorVFS).
+ */
+export interface OptimisticFiles {
+  /** False when the next write transaction on the file cannot run so. */
+  beginOptimistic(path: string): boolean;
+  /** True when the transaction's commit was refused because another connection wrote first. */
+  endOptimistic(path: string): boolean;
+}
+
 /** A connection over the wa-sqlite API in this thread: used by the database worker, the service worker and Node. */
 export class SqliteConnection implements SqliteDriver {
   private readonly _changed = new Set<string>();
@@ -72,6 +83,8 @@ export class SqliteConnection implements SqliteDriver {
   private constructor(
     private readonly _api: Api,
     private readonly _db: number,
+    private readonly _path: string,
+    private readonly _optimistic: OptimisticFiles | null,
   ) {}
 
   private readonly _onUpdate = (_type: number, _dbName: string | null, table: string | null) => {
@@ -84,10 +97,11 @@ export class SqliteConnection implements SqliteDriver {
     path: string,
     vfsName: string,
     create = true,
+    optimistic: OptimisticFiles | null = null,
   ): Promise<SqliteConnection> {
     const flags = SQLite.SQLITE_OPEN_READWRITE | (create ? SQLite.SQLITE_OPEN_CREATE : 0);
     const db = await exclusive(api, () => translate(() => api.open_v2(path, flags, vfsName)));
-    return new SqliteConnection(api, db);
+    return new SqliteConnection(api, db, path, optimistic);
   }
 
   /**
@@ -117,10 +131,33 @@ export class SqliteConnection implements SqliteDriver {
     );
   }
 
+  /**
+   * Where the file system can, the statements first run without waiting for the write lock; if
+   * another connection committed meanwhile nothing was stored, and they run once more, this time
+   * holding the lock from BEGIN.
+   */
   async runTransaction(statements: readonly BatchStatement[]): Promise<StatementResult[]> {
     if (!this.autocommit) {
       throw new SqliteError('A transaction is already open', SQLite.SQLITE_MISUSE);
     }
+    if (this._optimistic?.beginOptimistic(this._path)) {
+      let results: StatementResult[] | null = null;
+      let failure: unknown;
+      try {
+        results = await this._runTransactionOnce(statements);
+      } catch (e) {
+        failure = e;
+      }
+      const conflicted = this._optimistic.endOptimistic(this._path);
+      if (results) return results;
+      if (!conflicted) throw failure;
+    }
+    return this._runTransactionOnce(statements);
+  }
+
+  private async _runTransactionOnce(
+    statements: readonly BatchStatement[],
+  ): Promise<StatementResult[]> {
     const results: StatementResult[] = [];
     await this.run('BEGIN IMMEDIATE');
     try {

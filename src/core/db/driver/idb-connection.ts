@@ -48,7 +48,7 @@ async function loadSqlite(build: SqliteBuild): Promise<unknown> {
   }
   return SQLiteAsyncFactory({ locateFile: () => asyncWasmUrl });
 }
-const vfsRegistered = new Map<string, Promise<string>>();
+const vfsRegistered = new Map<string, Promise<{ name: string; vfs: SQLiteVFS }>>();
 
 /**
  * Opens a connection in this thread to a file kept in IndexedDB. Both the tab's database
@@ -62,9 +62,9 @@ export async function openIdbConnection(options: IdbConnectionOptions): Promise<
   const { api, module } = await loaded;
   const kind = options.vfs ?? 'mirror';
   const key = `${kind}:${options.storeName}`;
-  let vfsName = vfsRegistered.get(key);
-  if (!vfsName) {
-    vfsName = (async () => {
+  let registered = vfsRegistered.get(key);
+  if (!registered) {
+    registered = (async () => {
       const vfs =
         kind === 'mirror'
           ? await MirrorVFS.create(options.storeName, module)
@@ -76,9 +76,16 @@ export async function openIdbConnection(options: IdbConnectionOptions): Promise<
                 }
               ).create(options.storeName, module);
       api.vfs_register(vfs, false);
-      return options.storeName;
+      return { name: options.storeName, vfs };
     })();
-    vfsRegistered.set(key, vfsName);
+    vfsRegistered.set(key, registered);
   }
-  return SqliteConnection.open(api, options.fileName, await vfsName, options.create ?? true);
+  const { name, vfs } = await registered;
+  return SqliteConnection.open(
+    api,
+    options.fileName,
+    name,
+    options.create ?? true,
+    vfs instanceof MirrorVFS ? vfs : null,
+  );
 }

@@ -15,6 +15,12 @@
 // alone keeps writers apart, in both kinds) and lists the held locks while it checks its view at
 // RESERVED rather than during the commit: a write transaction waits for one Web Lock, one read of
 // the "tx" store and its own IndexedDB commit.
+//
+// A transaction whose statements are all known before it starts can also run optimistically (see
+// beginOptimistic): the reserved lock is asked for at RESERVED but waited for only at the commit,
+// and the view is checked inside the commit's own IndexedDB transaction, which aborts when another
+// connection has committed since. Holding the reserved lock while committing keeps the package's
+// writers, which check their view only at RESERVED, from committing on a view this one outdates.
 import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 
@@ -46,7 +52,14 @@ class MainFile {
   readonly channel: BroadcastChannel;
   readonly received: TxRecord[] = [];
   lockState: number = VFS.SQLITE_LOCK_NONE;
-  reservedRelease: (() => void) | null = null;
+  /** The reserved lock while the connection holds or waits for it: its release, or null if taken. */
+  reserved: Promise<(() => void) | null> | null = null;
+  /** The next write transaction checks its view at the commit rather than at RESERVED. */
+  optimistic = false;
+  /** The running write transaction is an optimistic one. */
+  checkAtCommit = false;
+  /** An optimistic commit was refused: another connection wrote first. */
+  conflicted = false;
   /** The oldest view any connection holds, listed when the reserved lock was taken. */
   oldestInUse: Promise<number> | null = null;
   pending: PendingTx | null = null;
@@ -102,6 +115,39 @@ export class MirrorVFS extends FacadeVFS {
 
   override close(): void {
     this._db?.close();
+  }
+
+  /**
+   * Runs the connection's next write transaction on `name` optimistically; false when it cannot
+   * (the file is open more than once here, or commits are not awaited). A conflict fails the
+   * COMMIT (nothing is stored) and endOptimistic() then says so: the statements can be run again.
+   */
+  beginOptimistic(name: string): boolean {
+    const file = this._onlyMainFile(name);
+    if (!file || file.synchronous !== 'full' || file.lockState !== VFS.SQLITE_LOCK_NONE) {
+      return false;
+    }
+    file.optimistic = true;
+    file.conflicted = false;
+    return true;
+  }
+
+  /** Ends what beginOptimistic started; true when its commit was refused for another's. */
+  endOptimistic(name: string): boolean {
+    const file = this._onlyMainFile(name);
+    if (!file) return false;
+    const conflicted = file.conflicted;
+    file.optimistic = false;
+    file.conflicted = false;
+    return conflicted;
+  }
+
+  private _onlyMainFile(name: string): MainFile | null {
+    const path = new URL(name, 'file://').pathname;
+    const open = [...this._files.values()].filter(
+      (f): f is MainFile => f instanceof MainFile && f.path === path,
+    );
+    return open.length === 1 ? open[0] : null;
   }
 
   // The module picks a sync or an async relay per method when the VFS is registered; the answer
@@ -170,7 +216,7 @@ export class MirrorVFS extends FacadeVFS {
       file.closed = true;
       file.channel.close();
       file.viewRelease?.();
-      file.reservedRelease?.();
+      releaseReserved(file);
     } else if (file && file.flags & VFS.SQLITE_OPEN_DELETEONCLOSE) {
       this._memoryFiles.delete(file.path);
     }
@@ -274,18 +320,14 @@ export class MirrorVFS extends FacadeVFS {
     const file = this._files.get(fileId) as MainFile;
     if (lockType >= file.lockState) return VFS.SQLITE_OK;
     if (lockType === VFS.SQLITE_LOCK_NONE) this._acceptBroadcasts(file);
-    if (lockType < VFS.SQLITE_LOCK_RESERVED) {
-      file.reservedRelease?.();
-      file.reservedRelease = null;
-      file.oldestInUse = null;
-    }
+    if (lockType < VFS.SQLITE_LOCK_RESERVED) releaseReserved(file);
     file.lockState = lockType;
     return VFS.SQLITE_OK;
   }
 
   override async jCheckReservedLock(fileId: number, resOut: DataView): Promise<number> {
     const file = this._files.get(fileId) as MainFile;
-    if (file.reservedRelease) {
+    if (file.reserved) {
       resOut.setInt32(0, 1, true);
       return VFS.SQLITE_OK;
     }
@@ -387,35 +429,49 @@ export class MirrorVFS extends FacadeVFS {
    * to try again: it takes the transaction in when it unlocks.
    */
   private async _reserve(file: MainFile): Promise<number> {
-    const release = await requestLock(`${file.path}@@reserved`, POLL_EXCLUSIVE);
-    if (!release) return VFS.SQLITE_BUSY;
-    file.reservedRelease = release;
+    const reserved = requestLock(`${file.path}@@reserved`, POLL_EXCLUSIVE);
+    file.reserved = reserved;
+    file.checkAtCommit = file.optimistic;
+    if (file.checkAtCommit) {
+      // Both answers are awaited at the commit; the statements run meanwhile.
+      file.oldestInUse = oldestViewInUse(file);
+      return VFS.SQLITE_OK;
+    }
+    const release = await reserved;
+    if (!release) {
+      file.reserved = null;
+      return VFS.SQLITE_BUSY;
+    }
     file.oldestInUse = oldestViewInUse(file);
     try {
-      const idbTx = this._db!.transaction(['blocks', 'tx']);
-      const newer = (await request(
-        idbTx
-          .objectStore('tx')
-          .getAll(IDBKeyRange.bound([file.path, file.view.txId], [file.path, Infinity], true)),
-      )) as TxRecord[];
-      if (newer.length === 0) return VFS.SQLITE_OK;
-      const blocks = idbTx.objectStore('blocks');
-      for (const tx of newer) {
-        for (const offset of [...tx.blocks!.keys()]) {
-          const stored = (await request(blocks.get([file.path, offset]))) as
-            StoredBlock | undefined;
-          if (stored) tx.blocks!.set(offset, stored.data);
-          else tx.blocks!.delete(offset);
-        }
-      }
-      file.received.push(...newer);
+      if (!(await this._takeInNewer(file))) return VFS.SQLITE_OK;
     } catch (e) {
       this._lastError = e;
     }
-    file.reservedRelease = null;
-    file.oldestInUse = null;
-    release();
+    releaseReserved(file);
     return VFS.SQLITE_BUSY;
+  }
+
+  /**
+   * Reads the transactions committed after the view, with their pages, for the connection to take
+   * in when it unlocks; false when there are none.
+   */
+  private async _takeInNewer(file: MainFile): Promise<boolean> {
+    const idbTx = this._db!.transaction(['blocks', 'tx']);
+    const newer = (await request(
+      idbTx.objectStore('tx').getAll(newerThanView(file)),
+    )) as TxRecord[];
+    if (newer.length === 0) return false;
+    const blocks = idbTx.objectStore('blocks');
+    for (const tx of newer) {
+      for (const offset of [...tx.blocks!.keys()]) {
+        const stored = (await request(blocks.get([file.path, offset]))) as StoredBlock | undefined;
+        if (stored) tx.blocks!.set(offset, stored.data);
+        else tx.blocks!.delete(offset);
+      }
+    }
+    file.received.push(...newer);
+    return true;
   }
 
   private _pending(file: MainFile): PendingTx {
@@ -436,6 +492,12 @@ export class MirrorVFS extends FacadeVFS {
   private async _commit(file: MainFile): Promise<void> {
     const tx = file.pending!;
     file.pending = null;
+    const check = file.checkAtCommit;
+    if (check && !(await file.reserved)) {
+      // Another connection is writing: this one's statements must run again after it.
+      file.conflicted = true;
+      throw new Error('Another connection holds the write lock');
+    }
     const oldest = Math.min(tx.txId, await (file.oldestInUse ?? tx.txId));
 
     const idbTx = this._db!.transaction(['blocks', 'tx'], 'readwrite');
@@ -446,7 +508,15 @@ export class MirrorVFS extends FacadeVFS {
     if (Number.isFinite(oldest)) {
       records.delete(IDBKeyRange.bound([file.path, -Infinity], [file.path, oldest], false, true));
     }
-    records.put({ ...tx, blocks: new Map([...tx.blocks.keys()].map((k) => [k, null])) });
+    // Every commit stores the record after the latest, and the one after this view is kept while
+    // the view is held: the record is there already exactly when another connection committed
+    // since, and then the whole IndexedDB transaction fails instead of writing over its pages.
+    const added = records.add({
+      ...tx,
+      blocks: new Map([...tx.blocks.keys()].map((k) => [k, null])),
+    });
+    let stale = false;
+    added.onerror = () => (stale = added.error?.name === 'ConstraintError');
     const complete = new Promise<void>((resolve, reject) => {
       idbTx.oncomplete = () => {
         file.channel.postMessage(tx);
@@ -455,8 +525,17 @@ export class MirrorVFS extends FacadeVFS {
       idbTx.onabort = () => reject(idbTx.error ?? new Error('The commit was aborted'));
     });
     idbTx.commit();
-    if (file.synchronous === 'full') await complete;
-    else complete.catch((e) => (this._lastError = e));
+    if (file.synchronous === 'full') {
+      try {
+        await complete;
+      } catch (e) {
+        if (stale) {
+          file.conflicted = check;
+          await this._takeInNewer(file);
+        }
+        throw e;
+      }
+    } else complete.catch((e) => (this._lastError = e));
     this._accept(file, tx);
     void this._publishView(file, tx);
   }
@@ -546,6 +625,19 @@ function requestLock(name: string, options: LockOptions): Promise<(() => void) |
       })
       .catch(reject);
   });
+}
+
+/** Lets the reserved lock go, also one still being asked for. */
+function releaseReserved(file: MainFile): void {
+  const reserved = file.reserved;
+  file.reserved = null;
+  file.oldestInUse = null;
+  file.checkAtCommit = false;
+  reserved?.then((release) => release?.()).catch(() => undefined);
+}
+
+function newerThanView(file: MainFile): IDBKeyRange {
+  return IDBKeyRange.bound([file.path, file.view.txId], [file.path, Infinity], true);
 }
 
 /** The oldest transaction any connection's view of the file is at (this one's included). */
