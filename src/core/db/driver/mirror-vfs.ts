@@ -12,15 +12,17 @@
 // - BroadcastChannel "mirror:<path>": each committed transaction with its pages.
 //
 // Unlike the package's VFS it takes neither the "hint" nor the "write" lock (the reserved lock
-// alone keeps writers apart, in both kinds) and lists the held locks while it checks its view at
-// RESERVED rather than during the commit: a write transaction waits for one Web Lock, one read of
-// the "tx" store and its own IndexedDB commit.
+// alone keeps writers apart, in both kinds), lists the held locks (to drop old transaction
+// records) on one commit in PRUNE_EVERY only, and publishes its view after the commit rather than
+// during it: a write transaction waits for one Web Lock, one read of the "tx" store and its own
+// IndexedDB commit.
 //
 // A transaction whose statements are all known before it starts can also run optimistically (see
-// beginOptimistic): the reserved lock is asked for at RESERVED but waited for only at the commit,
-// and the view is checked inside the commit's own IndexedDB transaction, which aborts when another
-// connection has committed since. Holding the reserved lock while committing keeps the package's
-// writers, which check their view only at RESERVED, from committing on a view this one outdates.
+// beginOptimistic): the reserved lock is asked for at once but waited for only at the commit, and
+// the commit itself checks the view (its transaction record is added, not put, and is there
+// already when another connection has committed since: the whole IndexedDB transaction fails).
+// Holding the reserved lock while committing keeps the package's writers, which check their view
+// only at RESERVED, from committing on a view this one outdates.
 import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 
@@ -42,6 +44,9 @@ interface PendingTx {
 const POLL_EXCLUSIVE: LockOptions = { ifAvailable: true, mode: 'exclusive' };
 const POLL_SHARED: LockOptions = { ifAvailable: true, mode: 'shared' };
 const VIEW_LOCK = /^(.*)@@\[(\d+)\]$/;
+// Listing the held locks and deleting old transaction records cost each commit two requests; a
+// few records more between prunings cost nothing.
+const PRUNE_EVERY = 16;
 const ASYNC_METHODS = new Set(['xOpen', 'xDelete', 'xLock', 'xCheckReservedLock', 'xFileControl']);
 
 class MainFile {
@@ -60,11 +65,17 @@ class MainFile {
   checkAtCommit = false;
   /** An optimistic commit was refused: another connection wrote first. */
   conflicted = false;
-  /** The oldest view any connection holds, listed when the reserved lock was taken. */
+  /**
+   * The oldest view any connection holds, listed when the reserved lock was taken, for the commit
+   * to drop the records older than it; not listed on most commits (see PRUNE_EVERY).
+   */
   oldestInUse: Promise<number> | null = null;
+  commitsSincePrune = PRUNE_EVERY;
   pending: PendingTx | null = null;
   overwrite = false;
   closed = false;
+  /** A publication of the view is due. */
+  publishing = false;
   synchronous: 'full' | 'normal' = 'full';
 
   constructor(
@@ -129,6 +140,9 @@ export class MirrorVFS extends FacadeVFS {
     }
     file.optimistic = true;
     file.conflicted = false;
+    // Asked for now, the lock is there by the time the statements have run.
+    file.reserved = requestLock(`${file.path}@@reserved`, POLL_EXCLUSIVE);
+    file.oldestInUse = this._listForPruning(file);
     return true;
   }
 
@@ -139,6 +153,8 @@ export class MirrorVFS extends FacadeVFS {
     const conflicted = file.conflicted;
     file.optimistic = false;
     file.conflicted = false;
+    // The transaction ended before it reserved (its BEGIN failed): the lock is not needed.
+    if (file.lockState < VFS.SQLITE_LOCK_RESERVED) releaseReserved(file);
     return conflicted;
   }
 
@@ -429,20 +445,17 @@ export class MirrorVFS extends FacadeVFS {
    * to try again: it takes the transaction in when it unlocks.
    */
   private async _reserve(file: MainFile): Promise<number> {
+    file.checkAtCommit = file.optimistic && file.reserved !== null;
+    // Both answers are awaited at the commit; the statements run meanwhile.
+    if (file.checkAtCommit) return VFS.SQLITE_OK;
     const reserved = requestLock(`${file.path}@@reserved`, POLL_EXCLUSIVE);
     file.reserved = reserved;
-    file.checkAtCommit = file.optimistic;
-    if (file.checkAtCommit) {
-      // Both answers are awaited at the commit; the statements run meanwhile.
-      file.oldestInUse = oldestViewInUse(file);
-      return VFS.SQLITE_OK;
-    }
     const release = await reserved;
     if (!release) {
       file.reserved = null;
       return VFS.SQLITE_BUSY;
     }
-    file.oldestInUse = oldestViewInUse(file);
+    file.oldestInUse = this._listForPruning(file);
     try {
       if (!(await this._takeInNewer(file))) return VFS.SQLITE_OK;
     } catch (e) {
@@ -498,14 +511,15 @@ export class MirrorVFS extends FacadeVFS {
       file.conflicted = true;
       throw new Error('Another connection holds the write lock');
     }
-    const oldest = Math.min(tx.txId, await (file.oldestInUse ?? tx.txId));
+    const oldest = file.oldestInUse ? Math.min(tx.txId, await file.oldestInUse) : -Infinity;
 
     const idbTx = this._db!.transaction(['blocks', 'tx'], 'readwrite');
     const blocks = idbTx.objectStore('blocks');
     for (const [offset, data] of tx.blocks) blocks.put({ path: file.path, offset, data });
     const records = idbTx.objectStore('tx');
     // Records older than every connection's view are read by no one any more.
-    if (Number.isFinite(oldest)) {
+    const pruned = Number.isFinite(oldest);
+    if (pruned) {
       records.delete(IDBKeyRange.bound([file.path, -Infinity], [file.path, oldest], false, true));
     }
     // Every commit stores the record after the latest, and the one after this view is kept while
@@ -520,6 +534,7 @@ export class MirrorVFS extends FacadeVFS {
     const complete = new Promise<void>((resolve, reject) => {
       idbTx.oncomplete = () => {
         file.channel.postMessage(tx);
+        file.commitsSincePrune = pruned ? 0 : file.commitsSincePrune + 1;
         resolve();
       };
       idbTx.onabort = () => reject(idbTx.error ?? new Error('The commit was aborted'));
@@ -537,7 +552,11 @@ export class MirrorVFS extends FacadeVFS {
       }
     } else complete.catch((e) => (this._lastError = e));
     this._accept(file, tx);
-    void this._publishView(file, tx);
+    this._publishViewSoon(file);
+  }
+
+  private _listForPruning(file: MainFile): Promise<number> | null {
+    return file.commitsSincePrune >= PRUNE_EVERY ? oldestViewInUse(file) : null;
   }
 
   private _accept(file: MainFile, tx: TxRecord): void {
@@ -562,7 +581,20 @@ export class MirrorVFS extends FacadeVFS {
       handled++;
     }
     file.received.splice(0, handled);
-    if (file.view.txId > before) void this._publishView(file, file.view);
+    if (file.view.txId > before) this._publishViewSoon(file);
+  }
+
+  /**
+   * Publishes the view once the running task is over: the lock held until then names an older
+   * view, which only keeps others from dropping records a little longer.
+   */
+  private _publishViewSoon(file: MainFile): void {
+    if (file.publishing) return;
+    file.publishing = true;
+    setTimeout(() => {
+      file.publishing = false;
+      if (!file.closed) void this._publishView(file, file.view);
+    });
   }
 
   /** Holds the shared lock named after the view's transaction, then lets the previous one go. */
