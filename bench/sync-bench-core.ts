@@ -8,11 +8,9 @@ import { appDatabaseProvider } from '../src/core/db/app-database';
 import { listPath } from '../src/core/sync/collection-paths';
 import { farmListTypes, flockListTypes } from '../src/core/sync/delta-download';
 import { entityMappings } from '../src/core/sync/record-mapping';
-import { syncEngineProvider } from '../src/core/sync/sync-engine';
+import { storeNewRecords, syncEngineProvider } from '../src/core/sync/sync-engine';
 import { syncStateProvider } from '../src/core/sync/sync-state';
 import { FlocksCompanion } from '../src/core/db/tables/flocks';
-import { asLocalCreation } from '../src/core/db/tables/sync-columns';
-import { SyncQueueCompanion } from '../src/core/db/tables/sync-queue';
 
 export interface DownloadFigures {
   records: number;
@@ -57,18 +55,14 @@ export async function engineDownload(
       await new Promise((r) => setTimeout(r, saveEveryMs));
       const id = `bench-save-${waits.length}`;
       const t0 = performance.now();
-      await db.transaction(async (tx) => {
-        await tx
-          .into(db.flocks)
-          .insert(
-            asLocalCreation(
-              FlocksCompanion.insert(id, 'bench-elsewhere', 'Saved', 'layers', 1, new Date()),
-            ),
-          );
-        await tx
-          .into(db.syncQueue)
-          .insert(SyncQueueCompanion.insert('flocks', id, 'create', JSON.stringify({ id })));
-      });
+      // The app's own save of a new flock: the row and its queue row in one transaction.
+      await storeNewRecords(db, [
+        {
+          table: db.flocks,
+          row: FlocksCompanion.insert(id, 'bench-elsewhere', 'Saved', 'layers', 1, new Date()),
+          payload: { id },
+        },
+      ]);
       waits.push(performance.now() - t0);
     }
   })();

@@ -1,12 +1,13 @@
 // Whole passes against the local farm service: the paged delta download of every list, its
 // bookkeeping, the answers it accepts, and the records of all 13 types as they arrive.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { apiClientProvider } from '../api/api-client';
 import { recordFetches } from '../api/testing/local-farm-service';
 import { eq } from '../db/query';
-import { sinceText } from './delta-download';
-import { DownloadBatch, downloadBatchRows } from './page-writer';
+import { listPath } from './collection-paths';
+import { farmListTypes, flockListTypes, sinceText } from './delta-download';
+import { DownloadWriter, downloadBatchRows } from './page-writer';
 import { creations, save } from './testing/records';
 import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
@@ -36,6 +37,44 @@ async function meta(d: SyncTestDevice) {
 
 async function gets(path: string) {
   return (await suite.service.journal()).filter((r) => r.method === 'GET' && r.path === path);
+}
+
+/** Sets the download writer's limits for one test. */
+function writerKnobs(knobs: { transactionMs?: number; holdMs?: number }) {
+  const saved = { transactionMs: DownloadWriter.transactionMs, holdMs: DownloadWriter.holdMs };
+  Object.assign(DownloadWriter, knobs);
+  onTestFinished(() => void Object.assign(DownloadWriter, saved));
+}
+
+/** The statements of each transaction that committed and wrote customers, in order. */
+function customerTransactions(statements: readonly string[]): string[][] {
+  const done: string[][] = [];
+  let open: string[] | null = null;
+  for (const s of statements) {
+    if (s === 'BEGIN IMMEDIATE') open = [];
+    else if (s === 'ROLLBACK') open = null;
+    else if (s === 'COMMIT') {
+      if (open?.some((t) => t.includes('"customers"'))) done.push(open);
+      open = null;
+    } else open?.push(s);
+  }
+  return done;
+}
+
+const customerStatements = (t: readonly string[]) =>
+  t.filter((s) => s.includes('"customers"')).length;
+
+/**
+ * Bookkeeping rows are written in list order, each after its list's pages: the customers' is
+ * the first one after their last page, in its transaction, and none follows an earlier page.
+ */
+function expectBookkeepingWithLastPage(transactions: readonly string[][]) {
+  const after = (t: readonly string[]) =>
+    t.slice(t.findLastIndex((s) => s.includes('"customers"')));
+  for (const t of transactions.slice(0, -1)) {
+    expect(after(t).some((s) => s.includes('"sync_meta"'))).toBe(false);
+  }
+  expect(after(transactions.at(-1)!).some((s) => s.includes('"sync_meta"'))).toBe(true);
 }
 
 describe('paging and bookkeeping', () => {
@@ -115,11 +154,7 @@ describe('paging and bookkeeping', () => {
   it.each(writingBudgets)(
     'stores the pages of a list in few transactions, and keeps a page whose one row the database refuses ($budget)',
     async ({ transactionMs, perTransaction }) => {
-      const saved = DownloadBatch.transactionMs;
-      DownloadBatch.transactionMs = transactionMs;
-      onTestFinished(() => {
-        DownloadBatch.transactionMs = saved;
-      });
+      writerKnobs({ transactionMs, holdMs: Infinity });
       const statements: string[] = [];
       const d = await signIn({ statements });
       const farmId = await serviceFarm(d);
@@ -143,16 +178,9 @@ describe('paging and bookkeeping', () => {
       expect((await meta(d)).has(`customers_${farmId}`)).toBe(true);
       // Three pages of one statement each, the last one tried as one statement and then row by
       // row; the bookkeeping in the transaction of the last.
-      const transactions: string[][] = [];
-      statements.forEach((s, i) => {
-        if (s === 'BEGIN IMMEDIATE' && statements[i + 1]?.startsWith('INSERT INTO "customers"')) {
-          transactions.push(statements.slice(i + 1, statements.indexOf('COMMIT', i)));
-        }
-      });
-      expect(transactions.map((t) => t.filter((s) => s.includes('"customers"')).length)).toEqual(
-        perTransaction,
-      );
-      expect(transactions.at(-1)!.at(-1)).toContain('"sync_meta"');
+      const transactions = customerTransactions(statements);
+      expect(transactions.map(customerStatements)).toEqual(perTransaction);
+      expectBookkeepingWithLastPage(transactions);
     },
   );
 
@@ -173,22 +201,156 @@ describe('paging and bookkeeping', () => {
     await d.engine.sync();
 
     expect(await d.db.count(d.db.customers)).toBe(total);
-    const transactions: string[][] = [];
-    statements.forEach((s, i) => {
-      if (s === 'BEGIN IMMEDIATE' && statements[i + 1]?.startsWith('INSERT INTO "customers"')) {
-        transactions.push(statements.slice(i + 1, statements.indexOf('COMMIT', i)));
-      }
-    });
+    const transactions = customerTransactions(statements);
     expect(transactions.length).toBeGreaterThanOrEqual(2);
     // At most a batch of pages (100 rows each) per transaction, and no page split.
     for (const t of transactions) {
-      expect(t.filter((s) => s.includes('"customers"')).length).toBeLessThanOrEqual(
-        downloadBatchRows / 100,
+      expect(customerStatements(t)).toBeLessThanOrEqual(downloadBatchRows / 100);
+    }
+    expect(transactions.map(customerStatements).reduce((a, b) => a + b)).toBe(
+      Math.ceil(total / 100),
+    );
+    expectBookkeepingWithLastPage(transactions);
+  }, 20_000);
+
+  it('asks for the lists in table order, one request at a time, while earlier pages are stored', async () => {
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    const flocks = [id(), id()];
+    for (const [n, flock] of flocks.entries()) {
+      await suite.service.storeRecord('flocks', {
+        id: flock,
+        farm_id: farmId,
+        name: `Batch ${n + 1}`,
+        flock_type: 'layers',
+        bird_count: 500,
+        start_date: '2024-03-05',
+      });
+    }
+    await Promise.all(
+      Array.from({ length: 150 }, (_, n) =>
+        suite.service.storeRecord('customers', customer(farmId, n)),
+      ),
+    );
+    await Promise.all(
+      Array.from({ length: 120 }, (_, n) =>
+        suite.service.storeRecord('production_records', {
+          id: id(),
+          flock_id: flocks[1],
+          record_date: `2024-06-${String((n % 28) + 1).padStart(2, '0')}`,
+          eggs_collected: n,
+        }),
+      ),
+    );
+    const client = d.container.read(apiClientProvider);
+    let asking = 0;
+    let mostAtOnce = 0;
+    client.interceptors.request.use((config) => {
+      mostAtOnce = Math.max(mostAtOnce, ++asking);
+      return config;
+    });
+    client.interceptors.response.use(
+      (answer) => {
+        asking--;
+        return answer;
+      },
+      (error) => {
+        asking--;
+        return Promise.reject(error);
+      },
+    );
+    await d.engine.sync();
+
+    expect(mostAtOnce).toBe(1);
+    const asked = (await suite.service.journal())
+      .filter((r) => r.method === 'GET')
+      .map((r) => r.path);
+    const firstFlock = asked.find((p) => p.startsWith('/api/v1/production/flock/'))!.split('/')[5];
+    const flockOrder = firstFlock === flocks[0] ? flocks : [...flocks].reverse();
+    expect(asked).toEqual([
+      '/api/v1/farms',
+      ...farmListTypes.flatMap((type) =>
+        Array(type === 'customers' ? 2 : 1).fill(listPath(type, farmId)),
+      ),
+      ...flockOrder.flatMap((flock) =>
+        flockListTypes.flatMap((type) =>
+          Array(type === 'production_records' && flock === flocks[1] ? 2 : 1).fill(
+            listPath(type, flock),
+          ),
+        ),
+      ),
+    ]);
+    expect(await d.db.count(d.db.customers)).toBe(150);
+    expect(await d.db.count(d.db.productionRecords)).toBe(120);
+    expect((await meta(d)).size).toBe(1 + 8 + 2 * 4);
+    expect(d.state.value).toBe('synced');
+  });
+
+  it('writes pages held while the next answer is slow to come, without waiting for more', async () => {
+    writerKnobs({ transactionMs: Infinity, holdMs: 20 });
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    await Promise.all(
+      Array.from({ length: 30 }, (_, n) =>
+        suite.service.storeRecord('customers', customer(farmId, n)),
+      ),
+    );
+    const client = d.container.read(apiClientProvider);
+    let storedMeanwhile = 0;
+    client.interceptors.request.use(async (config) => {
+      if (config.url?.endsWith('/sales-orders')) {
+        await vi.waitFor(
+          async () => {
+            storedMeanwhile = await d.db.count(d.db.customers);
+            expect(storedMeanwhile).toBe(30);
+          },
+          { timeout: 2000, interval: 10 },
+        );
+      }
+      return config;
+    });
+    await d.engine.sync();
+    expect(storedMeanwhile).toBe(30);
+    expect(d.state.value).toBe('synced');
+  });
+
+  it('ends the pass in error when a write fails, keeping what earlier transactions stored and no bookkeeping without its pages', async () => {
+    writerKnobs({ transactionMs: 0, holdMs: Infinity });
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    for (let n = 0; n < 250; n += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          suite.service.storeRecord('customers', customer(farmId, n + i)),
+        ),
       );
     }
-    expect(transactions.flat().filter((s) => s.includes('"sync_meta"'))).toHaveLength(1);
-    expect(transactions.at(-1)!.at(-1)).toContain('"sync_meta"');
-  }, 20_000);
+    await d.db.count(d.db.customers);
+    const raw = await d.raw();
+    await raw.run(
+      `CREATE TRIGGER full BEFORE INSERT ON sync_meta WHEN NEW.entity_type LIKE 'customers_%'
+       BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`,
+    );
+    await d.engine.sync();
+
+    expect(d.state.value).toBe('error');
+    expect(d.lines('error')).toEqual([expect.stringContaining('the disk is full')]);
+    // The first two pages had their own transactions; the last one went with the bookkeeping.
+    expect(await d.db.count(d.db.customers)).toBe(200);
+    expect([...(await meta(d)).keys()].sort()).toEqual(
+      ['farms', `flocks_${farmId}`, `inventory_items_${farmId}`, `suppliers_${farmId}`].sort(),
+    );
+
+    await raw.run('DROP TRIGGER full');
+    await raw.close();
+    await suite.service.clear();
+    await d.engine.sync();
+    expect(d.state.value).toBe('synced');
+    expect(await d.db.count(d.db.customers)).toBe(250);
+    expect((await gets(`/api/v1/financial/farm/${farmId}/customers`))[0].query).toEqual({
+      limit: '100',
+    });
+  });
 
   it('asks again for a record changed on the suite.service while its list was being read', async () => {
     const d = await signIn();

@@ -1,10 +1,11 @@
-// Stores downloaded rows with as few statements as possible: in the browser each
-// statement is a round trip to the database worker (about 0.3 ms), while a row inside a
-// multi-row statement costs about 0.02 ms.
+// Stores downloaded rows with as few statements and commits as possible: in the browser each
+// statement is a round trip to the database worker (about 0.3 ms) and each commit several
+// milliseconds, while a row inside a multi-row statement costs about 0.02 ms.
 import type { AppDatabase } from '../db/app-database';
 import type { QueryExecutor } from '../db/database';
 import { InvalidRowError, type Companion, type RowRecord, type TableObject } from '../db/table';
 import type { SyncMetaCompanion } from '../db/tables/sync-meta';
+import { downloadPageSize } from './delta-download';
 import { entityMappings, mapRecord, type JsonObject } from './record-mapping';
 
 type AnyTable = TableObject<RowRecord, Companion>;
@@ -48,75 +49,182 @@ export async function upsertRows(
   }
 }
 
-/** Rows of a list held before they are written: several pages share one commit. */
+/** Rows of one transaction at most, however fast the database is. */
 export const downloadBatchRows = 1000;
 
+/** A guess at what a row costs, commit included, until a transaction has been timed. */
+const guessedMsPerRow = 0.1;
+
+const clampRows = (rows: number) => Math.max(downloadPageSize, Math.min(downloadBatchRows, rows));
+
+interface HeldPage {
+  readonly table: AnyTable;
+  readonly rows: Companion[];
+  readonly onFailure: (error: unknown) => void;
+}
+
+/** A page's rows, or a list's bookkeeping row (which always goes with the page before it). */
+type Held = { readonly page: HeldPage } | { readonly meta: SyncMetaCompanion };
+
+const rowsOf = (item: Held) => ('page' in item ? item.page.rows.length : 0);
+
 /**
- * The downloaded pages of one list that are not stored yet. Each commit costs milliseconds
- * in the browser, so pages are written several to a transaction, bounded by rows held and by
- * the time a transaction may hold the database.
+ * Stores the downloaded pages of a pass behind its requests: the next page is fetched while
+ * earlier ones are written. Pages are held, in arrival order and whatever their list, until
+ * there are enough for a transaction; each transaction goes to the database as one message,
+ * sized so that it holds the database about `transactionMs` (a save made meanwhile waits
+ * behind at most one), and a list's bookkeeping row is written in the transaction of its last
+ * page. A write that fails stops the writer: `room` and `flush` then throw its error.
  */
-export class DownloadBatch {
-  private _pages: Companion[][] = [];
-  private _rows = 0;
-  private readonly _table: AnyTable;
+export class DownloadWriter {
+  /** How long one transaction may hold the database. */
+  static transactionMs = 50;
+  /** Pages held longer than this are written without waiting for more (a slow network). */
+  static holdMs = 1000;
+
+  private _held: Held[] = [];
+  private _heldRows = 0;
+  private _holding: ReturnType<typeof setTimeout> | null = null;
+  private _writing: Promise<void> | null = null;
+  private _failed: { readonly error: unknown } | null = null;
+  /** Rows for the next transaction, from how long the last ones held the database. */
+  private _batchRows = clampRows(Math.floor(DownloadWriter.transactionMs / guessedMsPerRow));
+
+  constructor(private readonly _db: AppDatabase) {}
 
   /**
-   * Writing stops at the first page boundary after this long and commits, so a save made
-   * meanwhile (queued behind the transaction) waits about this plus one page and the commit.
+   * Maps a page's records now; a record that cannot be mapped or stored is reported to
+   * `onFailure` and skipped.
    */
-  static transactionMs = 25;
-
-  constructor(
-    private readonly _db: AppDatabase,
-    private readonly _entityType: string,
-    private readonly _onFailure: (error: unknown) => void,
-  ) {
-    const mapping = entityMappings.get(_entityType);
-    if (!mapping) throw new Error(`No mapping for the list of ${_entityType}`);
-    this._table = mapping.table(_db);
-  }
-
-  /** Maps a page's records now; a record that cannot be mapped is reported and skipped. */
-  add(records: readonly JsonObject[]): void {
-    const mapping = entityMappings.get(this._entityType)!;
+  add(entityType: string, records: readonly JsonObject[], onFailure: (e: unknown) => void): void {
+    const mapping = entityMappings.get(entityType);
+    if (!mapping) throw new Error(`No mapping for the list of ${entityType}`);
+    const table = mapping.table(this._db);
     const rows: Companion[] = [];
+    const now = Date.now();
     for (const record of records) {
       try {
-        rows.push(mapRecord(mapping, record, Date.now()));
+        const row = mapRecord(mapping, record, now);
+        const failures = table.validateRow(row, true);
+        if (failures.length) throw new InvalidRowError(row, failures);
+        row.sqlValues(); // a value that cannot be stored fails here, before any statement
+        rows.push(row);
       } catch (error) {
-        this._onFailure(error);
+        onFailure(error);
       }
     }
-    if (rows.length === 0) return;
-    this._pages.push(rows);
-    this._rows += rows.length;
+    if (rows.length > 0) this._hold({ page: { table, rows, onFailure } });
   }
 
-  get full(): boolean {
-    return this._rows >= downloadBatchRows;
+  /** The list's bookkeeping, written with the page added last. */
+  finishList(meta: SyncMetaCompanion): void {
+    this._hold({ meta });
   }
 
-  /** Stores the held pages, with the list's bookkeeping in the transaction of the last one. */
-  async write(meta: SyncMetaCompanion | null): Promise<void> {
-    const pages = this._pages;
-    this._pages = [];
-    this._rows = 0;
-    const db = this._db;
-    if (pages.length === 0) {
-      if (meta !== null) await db.into(db.syncMeta).insertOnConflictUpdate(meta);
-      return;
+  /** Resolves once fetching may go on: not too many rows held. Throws the failure of a write. */
+  async room(): Promise<void> {
+    while (this._heldRows >= 3 * this._batchRows && this._writing) await this._writing;
+    this._throwIfFailed();
+  }
+
+  /** Writes everything held; throws the failure of a write. */
+  async flush(): Promise<void> {
+    for (;;) {
+      this._throwIfFailed();
+      if (!this._writing) {
+        if (this._held.length === 0) return;
+        this._start();
+      }
+      await this._writing;
     }
-    while (pages.length > 0) {
+  }
+
+  private _hold(item: Held): void {
+    if (this._failed) return;
+    this._held.push(item);
+    this._heldRows += rowsOf(item);
+    if (this._heldRows >= this._batchRows) this._start();
+    else if (this._holding === null && Number.isFinite(DownloadWriter.holdMs)) {
+      this._holding = setTimeout(() => {
+        this._holding = null;
+        this._start();
+      }, DownloadWriter.holdMs);
+    }
+  }
+
+  private _throwIfFailed(): void {
+    if (this._failed) throw this._failed.error;
+  }
+
+  /** Starts writing unless a write runs; each write starts the next while enough is held. */
+  private _start(): void {
+    if (this._writing || this._failed || this._held.length === 0) return;
+    this._writing = this._writeSome().then(
+      () => {
+        this._writing = null;
+        if (this._heldRows >= this._batchRows) this._start();
+      },
+      (error: unknown) => {
+        this._failed = { error };
+        this._writing = null;
+        this._held = [];
+        this._heldRows = 0;
+      },
+    );
+  }
+
+  /** One transaction of the oldest held pages, with the bookkeeping rows that follow them. */
+  private async _writeSome(): Promise<void> {
+    const budget = this._batchRows;
+    let rows = 0;
+    let take = 0;
+    while (take < this._held.length) {
+      const n = rowsOf(this._held[take]);
+      if (n > 0 && take > 0 && rows + n > budget) break;
+      rows += n;
+      take++;
+    }
+    const items = this._held.splice(0, take);
+    this._heldRows -= rows;
+    if (this._held.length === 0 && this._holding !== null) {
+      clearTimeout(this._holding);
+      this._holding = null;
+    }
+    const db = this._db;
+    let began = 0;
+    try {
+      await db.write((tx) => {
+        began = performance.now(); // its turn: what the database spends on it starts now
+        return items.map((item) =>
+          'page' in item
+            ? tx.into(item.page.table).insertAllOnConflictUpdate(item.page.rows)
+            : tx.into(db.syncMeta).insertOnConflictUpdate(item.meta),
+        );
+      });
+      this._timed(rows, performance.now() - began);
+    } catch {
+      // Nothing of it was stored. Again statement by statement, so that a row the database
+      // refuses is skipped alone, and the rest of its page with the others is kept.
       await db.transaction(async (tx) => {
-        const began = performance.now();
-        do {
-          await upsertRows(tx, this._table, pages.shift()!, (_i, error) => this._onFailure(error));
-        } while (pages.length > 0 && performance.now() - began < DownloadBatch.transactionMs);
-        if (pages.length === 0 && meta !== null) {
-          await tx.into(db.syncMeta).insertOnConflictUpdate(meta);
+        for (const item of items) {
+          if ('meta' in item) await tx.into(db.syncMeta).insertOnConflictUpdate(item.meta);
+          else
+            await upsertRows(tx, item.page.table, item.page.rows, (_i, e) =>
+              item.page.onFailure(e),
+            );
         }
       });
     }
+  }
+
+  /**
+   * Sizes the next transaction from the last one. A commit's cost grows with the pages it
+   * writes more than with its rows, so the size is steered by the time taken, not worked out
+   * from a cost per row.
+   */
+  private _timed(rows: number, ms: number): void {
+    if (rows === 0) return;
+    const fitting = rows * (DownloadWriter.transactionMs / Math.max(ms, 1));
+    this._batchRows = clampRows(Math.round((this._batchRows + fitting) / 2));
   }
 }

@@ -6,7 +6,7 @@ import { createServiceLogger } from '../api/logger';
 import { AccountDatabase, appDatabaseProvider, type AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/column-value';
 import type { QueryExecutor, Transaction } from '../db/database';
-import { and, asc, eq, ge, lt, or } from '../db/query';
+import { and, asc, eq, ge, isIn, lt, or } from '../db/query';
 import type { Companion, RowRecord, TableObject } from '../db/table';
 import { asLocalCreation } from '../db/tables/sync-columns';
 import { SyncMetaCompanion } from '../db/tables/sync-meta';
@@ -28,7 +28,7 @@ import {
   type Page,
 } from './delta-download';
 import { describeFailure } from './failure-text';
-import { DownloadBatch } from './page-writer';
+import { DownloadWriter } from './page-writer';
 import { createPassLock } from './pass-lock';
 import { decodePayload, encodePayload, PayloadError } from './payload';
 import {
@@ -111,6 +111,10 @@ export class SyncEngine {
   /** Lists of the running pass whose answer was no page of records. */
   private _failedLists = 0;
   private readonly _maxPageBytes: number;
+  /** Stores what the running download fetched, behind its requests. */
+  private _writer: DownloadWriter | null = null;
+  /** The `last_sync_at` of lists about to be downloaded, read before them (null: no row). */
+  private readonly _lastSyncAt = new Map<string, number | null>();
 
   constructor(ref: ProviderRef, options: SyncEngineOptions = {}) {
     this._ref = ref;
@@ -445,11 +449,49 @@ export class SyncEngine {
   }
 
   /** The farm list, then every local farm's lists. */
-  private async _downloadDelta(): Promise<void> {
-    await this._downloadEntityDelta();
+  private _downloadDelta(): Promise<void> {
+    return this._storing(async (writer) => {
+      await this._downloadEntityDelta();
+      await writer.flush(); // the farms of the list just read are among those selected
+      const db = this._db;
+      const farms = await db.select(db.farms).get();
+      for (const farm of farms) await this.syncFarm(farm.id);
+    });
+  }
+
+  /**
+   * Runs a download with a writer for what it fetches (the running one, if any), and stores
+   * everything it fetched before it ends, also when it fails.
+   */
+  private async _storing(download: (writer: DownloadWriter) => Promise<void>): Promise<void> {
+    if (this._writer) return download(this._writer);
+    const writer = new DownloadWriter(this._db);
+    this._writer = writer;
+    try {
+      await download(writer);
+      await writer.flush();
+    } catch (error) {
+      await writer.flush().catch(() => undefined);
+      throw error;
+    } finally {
+      this._writer = null;
+      this._lastSyncAt.clear();
+    }
+  }
+
+  /**
+   * Reads the bookkeeping of the lists about to be downloaded in one select: read list by list,
+   * each read would wait behind the write in progress. A list's row changes only through its
+   * own download, so it is the same when the list starts.
+   */
+  private async _readBookkeeping(keys: readonly string[]): Promise<void> {
     const db = this._db;
-    const farms = await db.select(db.farms).get();
-    for (const farm of farms) await this.syncFarm(farm.id);
+    const rows = await db
+      .select(db.syncMeta)
+      .where((t) => isIn(t.entityType, keys))
+      .get();
+    const found = new Map(rows.map((r) => [r.entityType, r.lastSyncAt]));
+    for (const key of keys) this._lastSyncAt.set(key, found.get(key) ?? null);
   }
 
   private _downloadEntityDelta(): Promise<void> {
@@ -461,17 +503,24 @@ export class SyncEngine {
   }
 
   /** Downloads one farm's eight lists, then the four lists of each of its flocks. */
-  async syncFarm(farmId: string): Promise<void> {
-    if (!this._isOnline()) return;
-    for (const type of farmListTypes) {
-      await this._syncFarmEntity(type, listPath(type, farmId), farmId);
-    }
-    const db = this._db;
-    const flocks = await db
-      .select(db.flocks)
-      .where((t) => eq(t.farmId, farmId))
-      .get();
-    for (const flock of flocks) await this._syncFlockEntities(flock.id);
+  syncFarm(farmId: string): Promise<void> {
+    return this._storing(async (writer) => {
+      if (!this._isOnline()) return;
+      await this._readBookkeeping(farmListTypes.map((type) => listKey(type, farmId)));
+      for (const type of farmListTypes) {
+        await this._syncFarmEntity(type, listPath(type, farmId), farmId);
+      }
+      await writer.flush(); // the flocks just downloaded are among those selected
+      const db = this._db;
+      const flocks = await db
+        .select(db.flocks)
+        .where((t) => eq(t.farmId, farmId))
+        .get();
+      await this._readBookkeeping(
+        flocks.flatMap((flock) => flockListTypes.map((type) => listKey(type, flock.id))),
+      );
+      for (const flock of flocks) await this._syncFlockEntities(flock.id);
+    });
   }
 
   private async _syncFlockEntities(flockId: string): Promise<void> {
@@ -486,72 +535,72 @@ export class SyncEngine {
 
   /**
    * The paged download of one list since its last download. A request that fails ends this list
-   * only, without its bookkeeping, so the next pass asks again from the same point.
+   * only, without its bookkeeping, so the next pass asks again from the same point; the pages
+   * fetched before it are stored.
    */
   private async _downloadList(
     entityType: string,
     path: string,
     parentId: string | null,
   ): Promise<void> {
+    const writer = this._writer;
+    if (!writer) throw new Error('A list is downloaded only with a writer for its pages');
     const key = listKey(entityType, parentId);
     const label = parentId === null ? entityType : `${entityType}/${parentId}`;
     const db = this._db;
-    const meta = await db
-      .select(db.syncMeta)
-      .where((t) => eq(t.entityType, key))
-      .getSingleOrNull();
-    const since = meta === null ? undefined : sinceText(meta.lastSyncAt);
+    let lastSyncAt = this._lastSyncAt.get(key);
+    this._lastSyncAt.delete(key);
+    if (lastSyncAt === undefined) {
+      const meta = await db
+        .select(db.syncMeta)
+        .where((t) => eq(t.entityType, key))
+        .getSingleOrNull();
+      lastSyncAt = meta?.lastSyncAt ?? null;
+    }
+    const since = lastSyncAt === null ? undefined : sinceText(lastSyncAt);
     // Taken before the first request: what changes on the service while the list is being
     // read is then asked for again next time instead of being missed.
     const startedAt = Date.now();
+    const onFailure = (error: unknown) =>
+      this._logger.error(`Upsert failed for ${label}: ${describeFailure(error)}`);
     let cursor: string | null = null;
     let request = this._requestPage(path, since, cursor);
-    const batch = new DownloadBatch(this._db, entityType, (error) =>
-      this._logger.error(`Upsert failed for ${label}: ${describeFailure(error)}`),
-    );
-    try {
-      for (;;) {
-        const answer = await request;
-        if (!answer.ok) {
-          if (isOversized(answer.error)) {
-            this._listFailed(label, `the answer is larger than ${this._maxPageBytes} bytes`);
-            break;
-          }
-          if (!isAxiosError(answer.error)) throw answer.error;
-          this._logger.warn(`Delta download for ${label} failed: ${answer.error.message}`);
-          break;
-        }
-        let page: Page;
-        try {
-          page = readPage(answer.data);
-        } catch (error) {
-          if (!(error instanceof BadPageError)) throw error;
-          this._listFailed(label, error.message);
-          break;
-        }
-        const repeated = page.nextCursor !== null && page.nextCursor === cursor;
-        const done = page.nextCursor === null;
-        // Still one request at a time: the next page travels while this one is being stored.
-        if (!done && !repeated) request = this._requestPage(path, since, page.nextCursor);
-        batch.add(page.records);
-        if (done) {
-          await batch.write(SyncMetaCompanion.insert(key, startedAt));
+    for (;;) {
+      const answer = await request;
+      if (!answer.ok) {
+        if (isOversized(answer.error)) {
+          this._listFailed(label, `the answer is larger than ${this._maxPageBytes} bytes`);
           return;
         }
-        if (repeated) {
-          // Asking again would bring the same page for ever, holding the pass and its lock.
-          this._logger.warn(`Delta download for ${label} stopped: the same cursor came back`);
-          break;
-        }
-        if (batch.full) await batch.write(null);
-        cursor = page.nextCursor;
+        if (!isAxiosError(answer.error)) throw answer.error;
+        this._logger.warn(`Delta download for ${label} failed: ${answer.error.message}`);
+        return;
       }
-    } catch (error) {
-      // The pages stored before the failure stay stored.
-      await batch.write(null).catch(() => undefined);
-      throw error;
+      let page: Page;
+      try {
+        page = readPage(answer.data);
+      } catch (error) {
+        if (!(error instanceof BadPageError)) throw error;
+        this._listFailed(label, error.message);
+        return;
+      }
+      const repeated = page.nextCursor !== null && page.nextCursor === cursor;
+      const done = page.nextCursor === null;
+      // Still one request at a time: the next page travels while this one is being stored.
+      if (!done && !repeated) request = this._requestPage(path, since, page.nextCursor);
+      writer.add(entityType, page.records, onFailure);
+      if (done) {
+        writer.finishList(SyncMetaCompanion.insert(key, startedAt));
+        return;
+      }
+      if (repeated) {
+        // Asking again would bring the same page for ever, holding the pass and its lock.
+        this._logger.warn(`Delta download for ${label} stopped: the same cursor came back`);
+        return;
+      }
+      await writer.room();
+      cursor = page.nextCursor;
     }
-    await batch.write(null);
   }
 
   /** A list whose answer was no page: it waits for the next pass, and this one ends in error. */
