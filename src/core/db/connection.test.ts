@@ -57,4 +57,37 @@ describe('a connection', () => {
     expect((await raw.run('SELECT count(*) FROM u')).rows).toEqual([[0]]);
     await raw.close();
   });
+
+  it('runs a statement it keeps prepared as a fresh one would, each time', async () => {
+    const raw = await memoryDevice().raw();
+    await raw.run('CREATE TABLE t (x INTEGER PRIMARY KEY, y)');
+    const insert = 'INSERT INTO t (x, y) VALUES (?, ?)';
+    // Each run binds its own values; one that fails leaves the next run unharmed.
+    await raw.run(insert, [1, 'a']);
+    await expect(raw.run(insert, [1, 'b'])).rejects.toThrow(/UNIQUE/);
+    await raw.run(insert, [2, 'b']);
+    const all = 'SELECT * FROM t ORDER BY x';
+    expect((await raw.run(all)).rows).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    // A later schema is seen by a statement prepared before it.
+    await raw.run('ALTER TABLE t ADD COLUMN z DEFAULT 0');
+    expect((await raw.run(all)).columns).toEqual(['x', 'y', 'z']);
+    // A text of several statements runs all of them every time, also after a failed run.
+    const two = 'INSERT INTO t (y) VALUES (?); UPDATE t SET z = z + 1';
+    await raw.run(two, ['c']);
+    await expect(raw.run('INSERT INTO t (x) VALUES (1); UPDATE t SET z = 100')).rejects.toThrow();
+    await raw.run(two, ['d']);
+    expect((await raw.run('SELECT y, z FROM t ORDER BY x')).rows).toEqual([
+      ['a', 2],
+      ['b', 2],
+      ['c', 2],
+      ['d', 1],
+    ]);
+    // Far more texts than are kept, then the first ones again.
+    for (let i = 0; i < 100; i++) await raw.run(`SELECT ${i}, count(*) FROM t`);
+    expect((await raw.run(all)).rows).toHaveLength(4);
+    await raw.close();
+  });
 });

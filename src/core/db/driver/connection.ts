@@ -24,6 +24,9 @@ function exclusive<T>(api: Api, fn: () => Promise<T>): Promise<T> {
 }
 
 const BUSY_RETRY_LIMIT_MS = 30_000;
+// The app runs the same few statements again and again; compiling one costs about as much as
+// running it.
+const PREPARED_KEPT = 64;
 
 /** The parts of the Emscripten module that text binding and reading need. */
 interface SqliteModule {
@@ -79,6 +82,8 @@ export interface OptimisticFiles {
 export class SqliteConnection implements SqliteDriver {
   private readonly _changed = new Set<string>();
   private _closed = false;
+  /** Statements kept prepared by their SQL, the latest used last (see PREPARED_KEPT). */
+  private readonly _prepared = new Map<string, number>();
 
   private constructor(
     private readonly _api: Api,
@@ -181,6 +186,8 @@ export class SqliteConnection implements SqliteDriver {
     if (this._closed) return Promise.resolve();
     this._closed = true;
     return exclusive(this._api, async () => {
+      for (const stmt of this._prepared.values()) await this._api.finalize(stmt);
+      this._prepared.clear();
       await this._api.close(this._db);
     });
   }
@@ -194,7 +201,7 @@ export class SqliteConnection implements SqliteDriver {
     let columns: string[] = [];
     const rows: SqlValue[][] = [];
     let bound = 0;
-    for await (const stmt of api.statements(this._db, sql)) {
+    const execute = async (stmt: number) => {
       const count = api.bind_parameter_count(stmt);
       if (bound + count > params.length) {
         throw new SqliteError(
@@ -203,9 +210,34 @@ export class SqliteConnection implements SqliteDriver {
         );
       }
       for (let i = 1; i <= count; i++) bindValue(api, stmt, i, params[bound++]);
-      columns = api.column_names(stmt);
       while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
         rows.push(api.row(stmt) as SqlValue[]);
+      }
+      // Read after the steps: a kept statement is compiled again there when the schema changed.
+      columns = api.column_names(stmt);
+    };
+    const kept = this._prepared.get(sql);
+    if (kept !== undefined) {
+      this._prepared.delete(sql);
+      this._prepared.set(sql, kept);
+      try {
+        await execute(kept);
+      } finally {
+        await resetQuietly(api, kept);
+      }
+    } else {
+      const prepared: number[] = [];
+      let whole = false;
+      try {
+        for await (const stmt of api.statements(this._db, sql, { unscoped: true })) {
+          prepared.push(stmt);
+          await execute(stmt);
+        }
+        whole = true;
+      } finally {
+        // Only a text of one statement that ran to its end is known to be just that statement.
+        if (whole && prepared.length === 1) await this._keep(sql, prepared[0]);
+        else for (const stmt of prepared) await api.finalize(stmt);
       }
     }
     if (bound !== params.length) {
@@ -221,6 +253,15 @@ export class SqliteConnection implements SqliteDriver {
       lastInsertRowId: api.last_insert_id(this._db),
       changedTables: [...this._changed],
     };
+  }
+
+  private async _keep(sql: string, stmt: number): Promise<void> {
+    await resetQuietly(this._api, stmt);
+    this._prepared.set(sql, stmt);
+    if (this._prepared.size <= PREPARED_KEPT) return;
+    const [oldestSql, oldest] = this._prepared.entries().next().value!;
+    this._prepared.delete(oldestSql);
+    await this._api.finalize(oldest);
   }
 
   // Another connection to the same file may hold the write lock for a moment;
@@ -241,6 +282,15 @@ export class SqliteConnection implements SqliteDriver {
         await new Promise((r) => setTimeout(r, delay));
       }
     }
+  }
+}
+
+/** Ends a statement's run, so that it holds nothing; its error was reported by the step. */
+async function resetQuietly(api: Api, stmt: number): Promise<void> {
+  try {
+    await api.reset(stmt);
+  } catch {
+    // the step that failed has thrown this already
   }
 }
 
