@@ -52,6 +52,9 @@ export async function upsertRows(
 /** Rows of one transaction at most, however fast the database is. */
 export const downloadBatchRows = 1000;
 
+/** A transaction that waited longer than this for its turn found others using the database. */
+const waitedMs = 2;
+
 /** A guess at what a row costs, commit included, until a transaction has been timed. */
 const guessedMsPerRow = 0.1;
 
@@ -191,6 +194,7 @@ export class DownloadWriter {
       this._holding = null;
     }
     const db = this._db;
+    const asked = performance.now();
     let began = 0;
     try {
       await db.write((tx) => {
@@ -201,7 +205,7 @@ export class DownloadWriter {
             : tx.into(db.syncMeta).insertOnConflictUpdate(item.meta),
         );
       });
-      this._timed(rows, performance.now() - began);
+      this._timed(rows, performance.now() - began, began - asked > waitedMs);
     } catch {
       // Nothing of it was stored. Again statement by statement, so that a row the database
       // refuses is skipped alone, and the rest of its page with the others is kept.
@@ -218,13 +222,20 @@ export class DownloadWriter {
   }
 
   /**
-   * Sizes the next transaction from the last one. A commit's cost grows with the pages it
-   * writes more than with its rows, so the size is steered by the time taken, not worked out
-   * from a cost per row.
+   * Sizes the next transaction from the last one: a page more while they end in time, fewer
+   * rows as soon as one takes too long. A commit costs far more than a row, so the size is
+   * steered by the time taken rather than worked out from a cost per row. While others use
+   * the database too (a farmer saving), it is kept to half the time, and does not grow.
    */
-  private _timed(rows: number, ms: number): void {
-    if (rows === 0) return;
-    const fitting = rows * (DownloadWriter.transactionMs / Math.max(ms, 1));
-    this._batchRows = clampRows(Math.round((this._batchRows + fitting) / 2));
+  private _timed(rows: number, ms: number, othersWaited: boolean): void {
+    const target = DownloadWriter.transactionMs / (othersWaited ? 2 : 1);
+    if (ms < target) {
+      if (othersWaited) return;
+      if (rows + downloadPageSize > this._batchRows) {
+        this._batchRows = clampRows(this._batchRows + downloadPageSize);
+      }
+    } else if (rows > 0) {
+      this._batchRows = clampRows(Math.min(this._batchRows, Math.round((rows * target) / ms)));
+    }
   }
 }
