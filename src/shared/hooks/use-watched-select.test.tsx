@@ -12,7 +12,12 @@ import { databasesClosedAfterEach } from '../../core/db/testing/opened-databases
 import { farmFlocksFilter, flockIdsFilter } from '../../features/flocks/data/flock-conditions';
 import { recordIdOf } from '../data/conditions';
 import type { AsyncValue } from '../widgets/async-value-view';
-import { useWatchedChain, useWatchedSelect, useWatchedSelectChain } from './use-watched-select';
+import {
+  useWatchedChain,
+  useWatchedSelect,
+  useWatchedSelectChain,
+  type WatchedQuery,
+} from './use-watched-select';
 
 const open = databasesClosedAfterEach();
 afterEach(cleanup);
@@ -87,6 +92,38 @@ describe('useWatchedSelect', () => {
     await db.runner.execute('DROP TABLE "flocks"', []);
     render(<FlockNames db={db} farmId="A" />);
     await waitFor(() => expect(out()).toBe('error'));
+  });
+
+  it('draws answers given at once on subscribing, and every later one', async () => {
+    let push: (names: string[]) => void = () => {};
+    const query: WatchedQuery<string> = {
+      key: 'names',
+      watch: () => ({
+        subscribe(observer) {
+          push = (names) => observer.next(names);
+          // A database that refuses every statement answers before subscribe returns.
+          observer.next(['first']);
+          return () => {};
+        },
+      }),
+    };
+    function Names() {
+      return (
+        <p data-testid="out">
+          {show(
+            useWatchedSelect(() => query),
+            (n) => n,
+          )}
+        </p>
+      );
+    }
+    render(strict(<Names />));
+    await waitFor(() => expect(out()).toBe('first'));
+    await act(async () => {
+      push(['a']);
+      push(['a', 'b']);
+    });
+    expect(out()).toBe('a,b');
   });
 });
 

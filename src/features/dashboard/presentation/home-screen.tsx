@@ -33,15 +33,18 @@ import { RecentProductionCard } from './recent-production-card';
 import { rowsOrNone } from './rows';
 import { TodayFlockChecklist } from './today-flock-checklist';
 
+const later = { inTransition: true };
+
 /** The first page of the Home tab: the selected farm's day, or a welcome while there is none. */
 export default function HomeScreen() {
   const container = useContainer();
   const router = useRouter();
   const db = useProvider(appDatabaseProvider);
   const syncStateSignal = useProvider(syncStateProvider);
-  const syncState = useSignal(syncStateSignal);
-  const farmId = useSignal(useProvider(selectedFarmIdProvider));
-  const farmName = useSignal(useProvider(selectedFarmNameProvider));
+  // A change of these redraws the whole page: it can wait for the browser's other work.
+  const syncState = useSignal(syncStateSignal, later);
+  const farmId = useSignal(useProvider(selectedFarmIdProvider), later);
+  const farmName = useSignal(useProvider(selectedFarmNameProvider), later);
   // Every queue row counts, whatever its status: waiting, being sent, or failed.
   const queued = rowsOrNone(useWatchedSelect(() => db.select(db.syncQueue))).length;
 
