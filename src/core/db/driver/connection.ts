@@ -13,6 +13,8 @@ type Api = SQLiteAPI;
 // An Asyncify module can suspend only one call at a time, so every call into one
 // module instance waits for the previous one, whichever connection makes it.
 const moduleLocks = new WeakMap<Api, Promise<unknown>>();
+/** The connection whose update hook a module calls. */
+const hookHolders = new WeakMap<Api, SqliteConnection>();
 
 function exclusive<T>(api: Api, fn: () => Promise<T>): Promise<T> {
   const run = (moduleLocks.get(api) ?? Promise.resolve()).then(fn);
@@ -186,6 +188,7 @@ export class SqliteConnection implements SqliteDriver {
     if (this._closed) return Promise.resolve();
     this._closed = true;
     return exclusive(this._api, async () => {
+      if (hookHolders.get(this._api) === this) hookHolders.delete(this._api);
       for (const stmt of this._prepared.values()) await this._api.finalize(stmt);
       this._prepared.clear();
       await this._api.close(this._db);
@@ -196,8 +199,11 @@ export class SqliteConnection implements SqliteDriver {
     const api = this._api;
     this._changed.clear();
     // wa-sqlite keeps one update-hook callback per module: registering it for another
-    // connection silently drops this one's, so it is registered again before each statement.
-    api.update_hook(this._db, this._onUpdate);
+    // connection silently drops this one's, so it is registered again after another's.
+    if (hookHolders.get(api) !== this) {
+      api.update_hook(this._db, this._onUpdate);
+      hookHolders.set(api, this);
+    }
     let columns: string[] = [];
     const rows: SqlValue[][] = [];
     let bound = 0;
