@@ -4,7 +4,8 @@
 // Run by hand: npm run bench:load [runs] (0: the sizes alone). Ports: BENCH_APP_PORT or E2E_APP_PORT (default 4397).
 // Lighthouse is installed on first use in a folder of its own, outside the app's dependencies
 // (CORVALE_LIGHTHOUSE_DIR, default ~/.cache/corvale/lighthouse-12.2.3). BENCH_LOAD_REPORTS=dir
-// keeps each run's Lighthouse report there (its main-thread breakdown shows what blocks).
+// keeps each run's Lighthouse report and trace there; BENCH_LOAD_PROFILE=1 adds the JavaScript
+// profile's samples to the traces (their figures are then slower than a plain run's).
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -44,7 +45,10 @@ const median = (values: number[]) =>
 
 execSync('npx vite build --logLevel error', { stdio: 'inherit' });
 const lighthouse = (await import(pathToFileURL(lighthouseModule()).href)) as {
-  default: (url: string, flags: object) => Promise<{ lhr: LighthouseResult }>;
+  default: (
+    url: string,
+    flags: object,
+  ) => Promise<{ lhr: LighthouseResult; artifacts: { Trace: unknown } }>;
 };
 const launcher = (await import(
   pathToFileURL(join(toolDir, 'node_modules', 'chrome-launcher', 'dist', 'index.js')).href
@@ -111,16 +115,25 @@ try {
     });
     try {
       const audit = async (path: string, keepStorage: boolean, run: number) => {
-        const { lhr } = await lighthouse.default(`${origin}${path}`, {
+        const { lhr, artifacts } = await lighthouse.default(`${origin}${path}`, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance'],
           disableStorageReset: keepStorage,
+          // The sampling profiler slows the page down: for finding what a long task runs only.
+          ...(process.env.BENCH_LOAD_PROFILE
+            ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }
+            : {}),
         });
         if (reportDir) {
           const name = `${path.slice(1).replace(/\W+/g, '-')}-${run + 1}.json`;
           writeFileSync(join(reportDir, name), JSON.stringify(lhr));
+          // Chromium's performance panel opens the trace: what each long task ran.
+          writeFileSync(
+            join(reportDir, name.replace(/json$/, 'trace.json')),
+            JSON.stringify(artifacts.Trace),
+          );
         }
         return {
           score: Math.round(lhr.categories.performance.score * 100),
