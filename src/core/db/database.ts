@@ -70,6 +70,7 @@ export class Transaction extends QueryExecutor {
 
   protected get _runner(): StatementRunner {
     return {
+      databaseId: this._owner.runner.databaseId,
       execute: async (sql, params) => {
         const result = await this._driver.run(sql, params);
         for (const t of result.changedTables) this.changedTables.add(t);
@@ -79,6 +80,8 @@ export class Transaction extends QueryExecutor {
     };
   }
 }
+
+let databaseCount = 0;
 
 /** The subscribers of one live select. */
 interface LiveRead<T> {
@@ -127,6 +130,7 @@ export abstract class DatabaseBase extends QueryExecutor {
   }
 
   readonly runner: StatementRunner = {
+    databaseId: ++databaseCount,
     execute: (sql, params) => this._execute(sql, params),
     watch: (tables, read, key) => this._watch(tables, read, key),
   };

@@ -154,6 +154,9 @@ export interface Watchable<T> {
 
 /** What the statements need of a database: running one statement, and the live selects. */
 export interface StatementRunner {
+  /** The database the statements run on: a select's key names it, so one database's live
+   * select is never taken for the same statement over another (the next account's). */
+  readonly databaseId: number;
   execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
   /** `key` names the statement: live selects of the same statement share their reads. */
   watch<T>(tables: readonly string[], read: () => Promise<T>, key?: string): Watchable<T>;
@@ -221,11 +224,12 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
     return this._runner.watch([this._table.sqlName], () => this.get(), this.key);
   }
 
-  /** The statement's text and bound values: two selects with the same key read the same rows. */
+  /** The database, text and bound values: two selects with the same key read the same rows. */
   get key(): string {
     const params: SqlValue[] = [];
     const sql = this._sql(params);
-    return JSON.stringify([sql, params.map((p) => (typeof p === 'bigint' ? `${p}n` : p))]);
+    const values = params.map((p) => (typeof p === 'bigint' ? `${p}n` : p));
+    return JSON.stringify([this._runner.databaseId, sql, values]);
   }
 
   /** The ordering terms, for merging the results of statements split by their bound values. */

@@ -87,6 +87,27 @@ describe('useWatchedSelect', () => {
     expect(selects()).toBe(before + 1); // the count only
   });
 
+  it('restarts the same statement on another database: the next account’s, or one that opened', async () => {
+    const first = await fixture();
+    const next = await fixture();
+    await next.addFlock('a9', 'A');
+    const view = render(strict(<FlockNames db={first.db} farmId="A" />));
+    await waitFor(() => expect(out()).toBe('a1'));
+    view.rerender(strict(<FlockNames db={next.db} farmId="A" />));
+    await waitFor(() => expect(out()).toBe('a1,a9'));
+    await act(() => next.addFlock('a8', 'A'));
+    await waitFor(() => expect(out()).toBe('a1,a9,a8'));
+
+    // A database refusing every statement (no account yet) fails the watch; the one that
+    // replaces it is watched afresh.
+    const refusing = await fixture();
+    await refusing.db.runner.execute('DROP TABLE "flocks"', []);
+    view.rerender(strict(<FlockNames db={refusing.db} farmId="A" />));
+    await waitFor(() => expect(out()).toBe('error'));
+    view.rerender(strict(<FlockNames db={first.db} farmId="A" />));
+    await waitFor(() => expect(out()).toBe('a1'));
+  });
+
   it('reports a failing select as an error', async () => {
     const { db } = await fixture();
     await db.runner.execute('DROP TABLE "flocks"', []);
