@@ -414,6 +414,11 @@ export class MirrorVFS extends FacadeVFS {
   /** Loads the file's pages and publishes the view the connection starts from. */
   private async _openMain(path: string, flags: number): Promise<MainFile> {
     const file = new MainFile(path, flags);
+    // Between reading the latest transaction and holding the lock that names it, this connection
+    // is listed nowhere: a shared lock at view 0 meanwhile keeps every connection of either kind
+    // from dropping the transaction records after the view it reads, which a write of its own
+    // must find to know it is behind.
+    const guard = await requestLock(`${path}@@[0]`, { mode: 'shared' });
     try {
       const idbTx = this._db!.transaction(['blocks', 'tx'], 'readwrite');
       const blocks = idbTx.objectStore('blocks');
@@ -431,6 +436,8 @@ export class MirrorVFS extends FacadeVFS {
     } catch (e) {
       file.channel.close();
       throw e;
+    } finally {
+      guard?.();
     }
     file.channel.onmessage = (event: MessageEvent<TxRecord>) => {
       file.received.push(event.data);
