@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { choose, signIn } from './app-steps';
+import { freshServiceEachTest, registerFarmer } from './farm-service';
+
+freshServiceEachTest();
+
+// A reload draws the home page before the session is restored: its watches start on a database
+// that has no account yet, and must follow the account's database once it is known.
+test('after an offline reload the home page counts what is still queued', async ({
+  page,
+  context,
+  request,
+}) => {
+  const account = { email: `cold-${Date.now()}@example.ng`, password: 'layers-and-broilers' };
+  await registerFarmer(request, { ...account, full_name: 'Ada Farmer' });
+  await signIn(page, account);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+
+  // Offline, a farm from the welcome page: its upload stays queued.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Create Farm' }).click();
+  await page.getByLabel('Farm Name *').fill('Sunrise Farm');
+  await choose(page, 'State *', 'Oyo');
+  await page.getByRole('button', { name: 'Create Farm' }).click();
+  await expect(page.getByRole('heading', { name: 'Farm Details' })).toBeVisible();
+
+  const indicator = page.getByRole('button', { name: /^(pending|error|syncing|synced), 1$/ });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(indicator).toBeVisible();
+
+  // Still offline, the app starts again at the home page.
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(indicator).toBeVisible();
+});
