@@ -239,6 +239,50 @@ test.describe('the IndexedDB file system', () => {
     });
   }
 
+  for (const other of ['package-mirror', 'mirror'] as const) {
+    test(`a connection that opens while a ${other} writer commits finds it is behind at its first write`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      const result = await page.evaluate(
+        async ([setUp, otherVfs]) => {
+          const h = window.harness;
+          const store = `corvale-opening-${Date.now()}`;
+          await h.openConnection('b', otherVfs, store);
+          for (const sql of setUp) await h.exec('b', sql);
+          // "c" has read the latest transaction and waits for the lock that names its view
+          // while "b" commits enough to drop the records after that view (ours drops them on
+          // one commit in 16, the package's on every one).
+          h.holdNextViewLock();
+          const opening = h.openInPage('c', 'mirror', store);
+          const held = await h.heldViewLock();
+          for (let i = 0; i < 20; i++) await h.exec('b', 'UPDATE counter SET n = n + 1');
+          h.releaseViewLock();
+          await opening;
+          const ended = await h.runTransaction('c', [
+            ['UPDATE counter SET n = n + 1 WHERE id = ?', [1]],
+          ]);
+          // "c" wrote last: its own view is the latest.
+          const after = [
+            await h.exec('c', 'SELECT n FROM counter'),
+            await h.latest('b', 'SELECT n FROM counter'),
+          ];
+          await h.closeConnection('b');
+          await h.closeConnection('c');
+          await h.openConnection('d', 'mirror', store);
+          after.push(await h.exec('d', 'SELECT n FROM counter'));
+          await h.closeConnection('d');
+          indexedDB.deleteDatabase(store);
+          return { held, ended, after };
+        },
+        [counterSetUp, other] as const,
+      );
+      expect(result.held).toMatch(/@@\[[1-9]\d*\]$/);
+      expect(result.ended).toBe('ok 1');
+      expect(result.after).toEqual([[[21]], [[21]], [[21]]]);
+    });
+  }
+
   test('every save that reported success is there after the tab crashes', async ({ browser }) => {
     const context = await browser.newContext();
     const page = await context.newPage();

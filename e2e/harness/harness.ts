@@ -1,6 +1,10 @@
 import { accountDatabaseFileName } from '../../src/core/db/account-database';
 import { AppDatabase, databaseFileName, _openConnection } from '../../src/core/db/app-database';
-import type { IdbVfsKind, SqliteBuild } from '../../src/core/db/driver/idb-connection';
+import {
+  openIdbConnection,
+  type IdbVfsKind,
+  type SqliteBuild,
+} from '../../src/core/db/driver/idb-connection';
 import { openWorkerDriver } from '../../src/core/db/driver/worker-driver';
 import type { SqliteDriver } from '../../src/core/db/driver/types';
 import { SyncQueueCompanion } from '../../src/core/db/tables/sync-queue';
@@ -38,6 +42,7 @@ let db: AppDatabase | null = null;
 let raw: SqliteDriver | null = null;
 const connections = new Map<string, SqliteDriver>();
 let app: ProviderContainer | null = null;
+let heldLock: { name: Promise<string>; release: () => void } | null = null;
 
 const harness = {
   /** Writes a setting into the app's encrypted storage, as the settings screen would. */
@@ -151,6 +156,40 @@ const harness = {
     build?: SqliteBuild,
   ): Promise<void> {
     connections.set(key, await openWorkerDriver(target(vfs, storeName, build)));
+  },
+  /**
+   * A named connection in this page (not on a worker), so that its lock requests can be held back
+   * here (see holdNextViewLock).
+   */
+  async openInPage(key: string, vfs: IdbVfsKind, storeName: string): Promise<void> {
+    connections.set(key, await openIdbConnection(target(vfs, storeName)));
+  },
+  /**
+   * Holds back the next request this page makes for a view lock other than view 0's until
+   * releaseViewLock(); heldViewLock() gives the lock's name once it has been asked for.
+   */
+  holdNextViewLock(): void {
+    const locks = navigator.locks;
+    const request = locks.request;
+    let named!: (name: string) => void;
+    let go!: () => void;
+    const released = new Promise<void>((resolve) => (go = resolve));
+    heldLock = { name: new Promise((resolve) => (named = resolve)), release: go };
+    locks.request = function (this: LockManager, name: string, ...rest: unknown[]) {
+      const call = () =>
+        (request as (...a: unknown[]) => Promise<unknown>).call(locks, name, ...rest);
+      if (!/@@\[[1-9]\d*\]$/.test(name)) return call();
+      locks.request = request;
+      named(name);
+      return released.then(call);
+    } as LockManager['request'];
+  },
+  heldViewLock(): Promise<string> {
+    return heldLock!.name;
+  },
+  releaseViewLock(): void {
+    heldLock?.release();
+    heldLock = null;
   },
   async exec(
     key: string,
