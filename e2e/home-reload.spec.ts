@@ -6,7 +6,7 @@ freshServiceEachTest();
 
 // A reload draws the home page before the session is restored: its watches start on a database
 // that has no account yet, and must follow the account's database once it is known.
-test('after an offline reload the home page counts what is still queued', async ({
+test('after an offline reload the home page picks the farm and counts what is still queued', async ({
   page,
   context,
   request,
@@ -39,4 +39,7 @@ test('after an offline reload the home page counts what is still queued', async 
   await page.reload();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(indicator).toBeVisible();
+  // The farm on the phone is picked again, as on any start: the farm's day, not the welcome.
+  await expect(page.getByText('Sunrise Farm')).toBeVisible();
+  await expect(page.getByText(/Create your first farm/)).toHaveCount(0);
 });

@@ -7,7 +7,8 @@ import Sync from '@mui/icons-material/Sync';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useRouter } from '../../../app/router-context';
 import { to } from '../../../app/routes';
-import { appDatabaseProvider } from '../../../core/db/app-database';
+import { createServiceLogger } from '../../../core/api/logger';
+import { appDatabaseProvider, NoAccountError } from '../../../core/db/app-database';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
@@ -34,6 +35,7 @@ import { rowsOrNone } from './rows';
 import { TodayFlockChecklist } from './today-flock-checklist';
 
 const later = { inTransition: true };
+const logger = createServiceLogger('HomeScreen');
 
 /** The first page of the Home tab: the selected farm's day, or a welcome while there is none. */
 export default function HomeScreen() {
@@ -49,14 +51,20 @@ export default function HomeScreen() {
   const queued = rowsOrNone(useWatchedSelect(() => db.select(db.syncQueue))).length;
 
   useEffect(() => {
-    void autoSelectFarm(container);
+    const pick = () =>
+      autoSelectFarm(container).catch((error: unknown) => {
+        // Before the session is restored the database refuses; its successor runs this again.
+        if (!(error instanceof NoAccountError)) logger.warn('Selecting a farm failed:', error);
+      });
+    void pick();
     // A pass that ends with everything sent may have brought the farms down.
     return syncStateSignal.subscribe((state) => {
       if (state === SyncState.synced && container.read(selectedFarmIdProvider).value === null) {
-        void autoSelectFarm(container);
+        void pick();
       }
     });
-  }, [container, syncStateSignal]);
+    // A new database (the account's, once the session is known) may hold farms to pick from.
+  }, [container, syncStateSignal, db]);
 
   const sync = () => void startSync(container);
   const switcher = useFarmSwitcher();
