@@ -12,38 +12,26 @@ type AnyTable = TableObject<RowRecord, Companion>;
 
 /**
  * Inserts the rows, or updates the stored row with the same key, in multi-row statements. All
- * rows fill the same columns (a downloaded type always does). Should a statement fail, its rows
- * are tried one by one, so that one row that cannot be stored does not take the others with it;
- * `onRowFailure` hears of each such row. Rows the table refuses are reported without a statement.
+ * rows fill the same columns (a downloaded type always does) and were checked by
+ * `DownloadWriter.add`. Should a statement fail, its rows are tried one by one, so that one row
+ * that cannot be stored does not take the others with it; `onRowFailure` hears of each such row.
  */
-export async function upsertRows(
+async function upsertRows(
   executor: QueryExecutor,
   table: AnyTable,
   rows: readonly Companion[],
-  onRowFailure: (index: number, error: unknown) => void,
+  onRowFailure: (error: unknown) => void,
 ): Promise<void> {
-  const accepted: { index: number; row: Companion }[] = [];
-  rows.forEach((row, index) => {
-    try {
-      const failures = table.validateRow(row, true);
-      if (failures.length) throw new InvalidRowError(row, failures);
-      row.sqlValues(); // a value that cannot be stored fails here, before any statement
-      accepted.push({ index, row });
-    } catch (error) {
-      onRowFailure(index, error);
-    }
-  });
-  if (accepted.length === 0) return;
   try {
-    await executor.into(table).insertAllOnConflictUpdate(accepted.map((a) => a.row));
+    await executor.into(table).insertAllOnConflictUpdate(rows);
   } catch {
     // SQLite undid the failing statement; the transaction around it goes on. Row by row,
     // only the rows the database refuses are lost.
-    for (const a of accepted) {
+    for (const row of rows) {
       try {
-        await executor.into(table).insertOnConflictUpdate(a.row);
+        await executor.into(table).insertOnConflictUpdate(row);
       } catch (error) {
-        onRowFailure(a.index, error);
+        onRowFailure(error);
       }
     }
   }
@@ -212,10 +200,7 @@ export class DownloadWriter {
       await db.transaction(async (tx) => {
         for (const item of items) {
           if ('meta' in item) await tx.into(db.syncMeta).insertOnConflictUpdate(item.meta);
-          else
-            await upsertRows(tx, item.page.table, item.page.rows, (_i, e) =>
-              item.page.onFailure(e),
-            );
+          else await upsertRows(tx, item.page.table, item.page.rows, item.page.onFailure);
         }
       });
     }
