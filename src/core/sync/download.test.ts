@@ -30,6 +30,17 @@ const customer = (farmId: string, n: number) => ({
   name: `Customer ${n}`,
 });
 
+/** `count` customers of the farm on the service, "Customer 0" first, stored 50 at a time. */
+async function serviceCustomers(farmId: string, count: number) {
+  for (let n = 0; n < count; n += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, count - n) }, (_, i) =>
+        suite.service.storeRecord('customers', customer(farmId, n + i)),
+      ),
+    );
+  }
+}
+
 async function meta(d: SyncTestDevice) {
   const rows = await d.db.select(d.db.syncMeta).get();
   return new Map(rows.map((r) => [r.entityType, r.lastSyncAt]));
@@ -189,13 +200,7 @@ describe('paging and bookkeeping', () => {
     const d = await signIn({ statements });
     const farmId = await serviceFarm(d);
     const total = downloadBatchRows + 150;
-    for (let n = 0; n < total; n += 50) {
-      await Promise.all(
-        Array.from({ length: Math.min(50, total - n) }, (_, i) =>
-          suite.service.storeRecord('customers', customer(farmId, n + i)),
-        ),
-      );
-    }
+    await serviceCustomers(farmId, total);
     await d.db.count(d.db.customers);
     statements.length = 0;
     await d.engine.sync();
@@ -227,11 +232,7 @@ describe('paging and bookkeeping', () => {
         start_date: '2024-03-05',
       });
     }
-    await Promise.all(
-      Array.from({ length: 150 }, (_, n) =>
-        suite.service.storeRecord('customers', customer(farmId, n)),
-      ),
-    );
+    await serviceCustomers(farmId, 150);
     await Promise.all(
       Array.from({ length: 120 }, (_, n) =>
         suite.service.storeRecord('production_records', {
@@ -290,11 +291,7 @@ describe('paging and bookkeeping', () => {
     writerKnobs({ transactionMs: Infinity, holdMs: 20 });
     const d = await signIn();
     const farmId = await serviceFarm(d);
-    await Promise.all(
-      Array.from({ length: 30 }, (_, n) =>
-        suite.service.storeRecord('customers', customer(farmId, n)),
-      ),
-    );
+    await serviceCustomers(farmId, 30);
     const client = d.container.read(apiClientProvider);
     let storedMeanwhile = 0;
     client.interceptors.request.use(async (config) => {
@@ -318,13 +315,7 @@ describe('paging and bookkeeping', () => {
     writerKnobs({ transactionMs: 0, holdMs: Infinity });
     const d = await signIn();
     const farmId = await serviceFarm(d);
-    for (let n = 0; n < 250; n += 50) {
-      await Promise.all(
-        Array.from({ length: 50 }, (_, i) =>
-          suite.service.storeRecord('customers', customer(farmId, n + i)),
-        ),
-      );
-    }
+    await serviceCustomers(farmId, 250);
     await d.db.count(d.db.customers);
     const raw = await d.raw();
     await raw.run(
@@ -577,13 +568,7 @@ describe('lists that fail', () => {
     async ({ answer, state, warning }) => {
       const d = await signIn();
       const farmId = await serviceFarm(d);
-      for (let n = 0; n < 250; n += 50) {
-        await Promise.all(
-          Array.from({ length: 50 }, (_, i) =>
-            suite.service.storeRecord('customers', customer(farmId, n + i)),
-          ),
-        );
-      }
+      await serviceCustomers(farmId, 250);
       const client = d.container.read(apiClientProvider);
       let pages = 0;
       client.interceptors.response.use((response) => {
