@@ -140,17 +140,7 @@ test.describe('the IndexedDB file system', () => {
             'oneMessage' in c && c.oneMessage ? [['a', 'b'][i]] : [],
           );
           await h.incrementTogether(['a', 'b'], 25, oneMessage);
-          const seen = [
-            await h.latest('a', 'SELECT n FROM counter'),
-            await h.latest('b', 'SELECT n FROM counter'),
-          ];
-          await h.closeConnection('a');
-          await h.closeConnection('b');
-          await h.openConnection('c', 'mirror', store);
-          seen.push(await h.exec('c', 'SELECT n FROM counter'));
-          await h.closeConnection('c');
-          indexedDB.deleteDatabase(store);
-          return seen;
+          return h.counterEverywhere(store, ['a', 'b']);
         },
         [counterSetUp, first, second] as const,
       );
@@ -220,17 +210,7 @@ test.describe('the IndexedDB file system', () => {
           await h.exec('b', 'UPDATE counter SET n = n + 100');
           await busy;
           const ended = await saved;
-          const after = [
-            await h.latest('a', 'SELECT n FROM counter'),
-            await h.latest('b', 'SELECT n FROM counter'),
-          ];
-          await h.closeConnection('a');
-          await h.closeConnection('b');
-          await h.openConnection('c', 'mirror', store);
-          after.push(await h.exec('c', 'SELECT n FROM counter'));
-          await h.closeConnection('c');
-          indexedDB.deleteDatabase(store);
-          return { ended, after };
+          return { ended, after: await h.counterEverywhere(store, ['a', 'b']) };
         },
         [counterSetUp, other] as const,
       );
@@ -263,17 +243,7 @@ test.describe('the IndexedDB file system', () => {
             ['UPDATE counter SET n = n + 1 WHERE id = ?', [1]],
           ]);
           // "c" wrote last: its own view is the latest.
-          const after = [
-            await h.exec('c', 'SELECT n FROM counter'),
-            await h.latest('b', 'SELECT n FROM counter'),
-          ];
-          await h.closeConnection('b');
-          await h.closeConnection('c');
-          await h.openConnection('d', 'mirror', store);
-          after.push(await h.exec('d', 'SELECT n FROM counter'));
-          await h.closeConnection('d');
-          indexedDB.deleteDatabase(store);
-          return { held, ended, after };
+          return { held, ended, after: await h.counterEverywhere(store, ['c', 'b'], ['c']) };
         },
         [counterSetUp, other] as const,
       );

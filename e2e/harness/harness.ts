@@ -211,6 +211,29 @@ const harness = {
       await c.run('COMMIT');
     }
   },
+  /**
+   * The counter as each connection sees it (those in `plain` with a plain read, the others from
+   * the latest commit), then as a connection opened after they all closed; the store is deleted.
+   */
+  async counterEverywhere(
+    store: string,
+    keys: string[],
+    plain: string[] = [],
+  ): Promise<unknown[][][]> {
+    const sql = 'SELECT n FROM counter';
+    const seen: unknown[][][] = [];
+    for (const key of keys) {
+      seen.push(
+        plain.includes(key) ? await harness.exec(key, sql) : await harness.latest(key, sql),
+      );
+    }
+    for (const key of keys) await harness.closeConnection(key);
+    await harness.openConnection('fresh', 'mirror', store);
+    seen.push(await harness.exec('fresh', sql));
+    await harness.closeConnection('fresh');
+    indexedDB.deleteDatabase(store);
+    return seen;
+  },
   /** The statements as one write transaction in one message; how it ended. */
   async runTransaction(key: string, statements: [string, (string | number)[]][]): Promise<string> {
     const c = connections.get(key)!;
