@@ -64,6 +64,8 @@ export async function engineDownload(
         },
       ]);
       waits.push(performance.now() - t0);
+      // Named in a trace of the run.
+      performance.measure(`save ${waits.length}`, { start: t0 });
     }
   })();
   const t0 = performance.now();

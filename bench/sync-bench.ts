@@ -4,6 +4,8 @@
 // fetches the same pages and inserts the same rows with no engine logic.
 // Run by hand: npm run bench:sync [rounds]
 import { execSync, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startFarmService } from '../farm-service/server';
@@ -25,6 +27,10 @@ import {
 const rounds = Number(process.argv[2] ?? 3);
 const port = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 4398);
 const total = 10_000;
+// BENCH_SYNC_TRACES=dir keeps a Chromium trace of each engine run there (the saves are named in
+// it), for the browser's performance panel.
+const traceDir = process.env.BENCH_SYNC_TRACES;
+if (traceDir) mkdirSync(traceDir, { recursive: true });
 
 const service = await startFarmService({
   port: 0,
@@ -186,6 +192,15 @@ function print(label: string, engine: DownloadFigures[], baseline: DownloadFigur
   console.log(
     `  best: engine ${e} records/s, baseline ${b} records/s, engine/baseline ${(e / b).toFixed(2)}`,
   );
+  // The baseline's requests alone, one at a time as the engine's go: no download that asks for
+  // one page after the other stores faster than this.
+  const fetchOnly = Math.min(...baseline.map((x) => x.fetchMs ?? Infinity));
+  const records = baseline[0]?.records ?? 0;
+  if (Number.isFinite(fetchOnly)) {
+    console.log(
+      `  fetching alone (the baseline's requests, nothing stored): ${fetchOnly} ms, ${Math.round(records / (fetchOnly / 1000))} records/s`,
+    );
+  }
 }
 
 /** A save every this many ms during a download, in a run of its own. */
@@ -257,29 +272,51 @@ try {
   await new Promise((r) => setTimeout(r, 1500));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://localhost:${port}/__harness__/index.html`);
-    await page.waitForFunction(() => document.title === 'harness ready');
-    const run = (mode: 'engine' | 'baseline', saveEveryMs?: number) =>
-      page.evaluate(
-        ([m, e, p, s]) =>
-          (
-            window as unknown as {
-              harness: {
-                syncBench: (
-                  m: string,
-                  e: string,
-                  p: string,
-                  s?: number,
-                ) => Promise<DownloadFigures>;
-              };
-            }
-          ).harness.syncBench(m, e, p, s),
-        [mode, email, password, saveEveryMs] as const,
-      );
+    // Each download on a storage of its own, as a new phone's first download is: runs that
+    // share one profile slow down as the databases deleted before them pile up in it.
+    const run = async (mode: 'engine' | 'baseline', saveEveryMs?: number, trace?: string) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(`http://localhost:${port}/__harness__/index.html`);
+        await page.waitForFunction(() => document.title === 'harness ready');
+        if (traceDir && trace) {
+          await browser.startTracing(page, {
+            path: join(traceDir, trace),
+            categories: [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline',
+              'blink.user_timing',
+            ],
+          });
+        }
+        try {
+          return await page.evaluate(
+            ([m, e, p, s]) =>
+              (
+                window as unknown as {
+                  harness: {
+                    syncBench: (
+                      m: string,
+                      e: string,
+                      p: string,
+                      s?: number,
+                    ) => Promise<DownloadFigures>;
+                  };
+                }
+              ).harness.syncBench(m, e, p, s),
+            [mode, email, password, saveEveryMs] as const,
+          );
+        } finally {
+          if (traceDir && trace) await browser.stopTracing();
+        }
+      } finally {
+        await context.close();
+      }
+    };
     const browserFigures = { engine: [] as DownloadFigures[], baseline: [] as DownloadFigures[] };
     for (let r = 0; r < rounds; r++) {
-      browserFigures.engine.push(check(await run('engine')));
+      browserFigures.engine.push(check(await run('engine', undefined, `engine-${r + 1}.json`)));
       browserFigures.baseline.push(check(await run('baseline')));
     }
     print(
@@ -287,7 +324,9 @@ try {
       browserFigures.engine,
       browserFigures.baseline,
     );
-    for (let r = 0; r < rounds; r++) printSaves(check(await run('engine', saveEveryMs)));
+    for (let r = 0; r < rounds; r++) {
+      printSaves(check(await run('engine', saveEveryMs, `saves-${r + 1}.json`)));
+    }
   } finally {
     await browser.close();
   }
