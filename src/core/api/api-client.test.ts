@@ -65,6 +65,19 @@ describe('apiClientProvider', () => {
     }
   });
 
+  it('sends a request at once, before its caller goes on', async () => {
+    const { client } = await signedInContext();
+    const fetches = recordFetches();
+    try {
+      const answer = client.get(me);
+      // A download stores the page it has while the next one travels: that one must be out.
+      expect(fetches.seen).toHaveLength(1);
+      await answer;
+    } finally {
+      fetches.stop();
+    }
+  });
+
   it('sends no bearer without a token; its 401 then ends in sign-out without a refresh token', async () => {
     const container = install.context();
     const error = await failure(container.read(apiClientProvider).get(me));

@@ -119,7 +119,8 @@ export const apiClientProvider = defineProvider<AxiosInstance>('apiClientProvide
     headers: { 'Content-Type': 'application/json' },
   });
   const interceptor = new AuthInterceptor(ref);
-  client.interceptors.request.use(interceptor.onRequest);
+  // Synchronous: the request leaves at once, not after whatever its caller does next.
+  client.interceptors.request.use(interceptor.onRequest, undefined, { synchronous: true });
   client.interceptors.response.use(undefined, interceptor.onError);
   return client;
 });

@@ -272,6 +272,37 @@ describe('writes', () => {
     expect(await db.count(db.syncQueue)).toBe(5);
   });
 
+  it('upserts many rows from statements prepared earlier, checking every row before any runs', async () => {
+    const db = open();
+    await seedQueue(db);
+    const rows = [
+      SyncQueueCompanion.insert('flocks', 'f2', 'update', '{"a":1}', { id: present(2) }),
+      SyncQueueCompanion.insert('farms', 'farm-9', 'create', '{}', { id: present(9) }),
+    ];
+    const prepared = db.into(db.syncQueue).prepareAllOnConflictUpdate(rows);
+    expect(await db.count(db.syncQueue)).toBe(5); // nothing ran yet
+    await db.transaction((tx) => tx.into(db.syncQueue).run(prepared));
+    expect(await db.count(db.syncQueue)).toBe(6);
+    expect(
+      await db
+        .select(db.syncQueue)
+        .where((t) => eq(t.id, 2))
+        .getSingle(),
+    ).toMatchObject({ entityId: 'f2', action: 'update', retryCount: 2, status: 'failed' });
+
+    // A row that cannot be stored fails the preparation: none of its statements exist to run.
+    const invalid = SyncQueueCompanion.insert('farms', 'farm-10', 'create', '{}', {
+      status: present(null as unknown as string),
+    });
+    expect(() => db.into(db.syncQueue).prepareAllOnConflictUpdate([rows[1], invalid])).toThrow(
+      InvalidRowError,
+    );
+    // Statements prepared for one table never run on another.
+    await expect(db.into(db.syncMeta).run(prepared as never)).rejects.toThrow(
+      /run on their own table/,
+    );
+  });
+
   it('update sets the present columns on the selected rows and reports how many changed', async () => {
     const db = open();
     await seedQueue(db);

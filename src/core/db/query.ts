@@ -257,6 +257,19 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
 /** Well under SQLite's limit of bound values in one statement (32,766). */
 export const maxValuesPerStatement = 30_000;
 
+interface PreparedStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** Statements built for one table by `InsertStatement.prepareAllOnConflictUpdate`. */
+export class PreparedWrite<T extends AnyTable> {
+  constructor(
+    readonly table: T,
+    readonly statements: readonly PreparedStatement[],
+  ) {}
+}
+
 export class InsertStatement<T extends AnyTable> {
   constructor(
     private readonly _runner: StatementRunner,
@@ -283,28 +296,50 @@ export class InsertStatement<T extends AnyTable> {
    * as SQLite takes: in the browser each statement is a round trip to the database worker.
    * Every row is checked before any statement runs.
    */
-  async insertAllOnConflictUpdate(rows: readonly CompanionOfTable<T>[]): Promise<void> {
-    if (rows.length === 0) return;
+  insertAllOnConflictUpdate(rows: readonly CompanionOfTable<T>[]): Promise<void> {
+    return this.run(this.prepareAllOnConflictUpdate(rows));
+  }
+
+  /**
+   * The statements of `insertAllOnConflictUpdate`, checked and built now to be run later by
+   * `run`: a caller that has time while it waits for something else spends it here.
+   */
+  prepareAllOnConflictUpdate(rows: readonly CompanionOfTable<T>[]): PreparedWrite<T> {
+    if (rows.length === 0) return new PreparedWrite(this._table, []);
     for (const row of rows) refuseInvalid(this._table, row, true);
     const names = [...rows[0].sqlValues().keys()];
     const perStatement = Math.max(1, Math.floor(maxValuesPerStatement / Math.max(1, names.length)));
+    const statements: PreparedStatement[] = [];
     for (let start = 0; start < rows.length; start += perStatement) {
       const chunk = rows.slice(start, start + perStatement);
       const params: SqlValue[] = [];
-      const sql = this._insertSql(chunk, params) + this._conflictSql(rows[0]);
-      await this._runner.execute(sql, params);
+      const sql = this._insertSql(chunk, params, true) + this._conflictSql(rows[0]);
+      statements.push({ sql, params });
     }
+    return new PreparedWrite(this._table, statements);
   }
 
-  private _insertSql(rows: readonly CompanionOfTable<T>[], params: SqlValue[]): string {
+  /** Runs the statements prepared for this table, one after another. */
+  async run(prepared: PreparedWrite<T>): Promise<void> {
+    if (prepared.table !== this._table) {
+      throw new Error(`Statements prepared for ${prepared.table.sqlName} run on their own table`);
+    }
+    for (const { sql, params } of prepared.statements) await this._runner.execute(sql, params);
+  }
+
+  private _insertSql(
+    rows: readonly CompanionOfTable<T>[],
+    params: SqlValue[],
+    checked = false,
+  ): string {
     const table = `"${this._table.queryName}"`;
     const names = [...rows[0].sqlValues().keys()];
     if (names.length === 0 && rows.length === 1) {
-      refuseInvalid(this._table, rows[0], true);
+      if (!checked) refuseInvalid(this._table, rows[0], true);
       return `INSERT INTO ${table} DEFAULT VALUES`;
     }
     for (const row of rows) {
-      refuseInvalid(this._table, row, true);
+      if (!checked) refuseInvalid(this._table, row, true);
       const values = row.sqlValues();
       if (values.size !== names.length || !names.every((n) => values.has(n))) {
         throw new Error(

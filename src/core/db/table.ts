@@ -109,6 +109,18 @@ function fieldsOf(schema: TableSchema): readonly FieldInfo[] {
   return fields;
 }
 
+const typeCache = new WeakMap<TableSchema, ReadonlyMap<string, ColumnSpec['type']>>();
+
+/** SQL column name to its type, worked out once per table. */
+function typesOf(schema: TableSchema): ReadonlyMap<string, ColumnSpec['type']> {
+  let types = typeCache.get(schema);
+  if (!types) {
+    types = new Map(schema.columns.map((c) => [c.name, c.type] as const));
+    typeCache.set(schema, types);
+  }
+  return types;
+}
+
 /** The database a table object belongs to: only its identity matters to the table. */
 export type TableDatabase = object;
 
@@ -301,7 +313,7 @@ export abstract class Companion {
 
   /** The bound values of the present columns, converted for storage. */
   sqlValues(): Map<string, SqlValue> {
-    const types = new Map(this._schema.columns.map((c) => [c.name, c.type] as const));
+    const types = typesOf(this._schema);
     const map = new Map<string, SqlValue>();
     for (const [name, value] of this.columnValues()) {
       map.set(name, toSql(types.get(name) ?? 'integer', value));

@@ -3,6 +3,7 @@
 // milliseconds, while a row inside a multi-row statement costs about 0.02 ms.
 import type { AppDatabase } from '../db/app-database';
 import type { QueryExecutor } from '../db/database';
+import type { PreparedWrite } from '../db/query';
 import { InvalidRowError, type Companion, type RowRecord, type TableObject } from '../db/table';
 import type { SyncMetaCompanion } from '../db/tables/sync-meta';
 import { downloadPageSize } from './delta-download';
@@ -51,6 +52,8 @@ const clampRows = (rows: number) => Math.max(downloadPageSize, Math.min(download
 interface HeldPage {
   readonly table: AnyTable;
   readonly rows: Companion[];
+  /** The page's statements, built when it came, while the next page was on its way. */
+  readonly statements: PreparedWrite<AnyTable>;
   readonly onFailure: (error: unknown) => void;
 }
 
@@ -84,8 +87,9 @@ export class DownloadWriter {
   constructor(private readonly _db: AppDatabase) {}
 
   /**
-   * Maps a page's records now; a record that cannot be mapped or stored is reported to
-   * `onFailure` and skipped.
+   * Maps a page's records and builds its statements now, while the next page is on its way
+   * (built later, all of a transaction's at once, they held up the answer that came meanwhile);
+   * a record that cannot be mapped or stored is reported to `onFailure` and skipped.
    */
   add(entityType: string, records: readonly JsonObject[], onFailure: (e: unknown) => void): void {
     const mapping = entityMappings.get(entityType);
@@ -104,7 +108,9 @@ export class DownloadWriter {
         onFailure(error);
       }
     }
-    if (rows.length > 0) this._hold({ page: { table, rows, onFailure } });
+    if (rows.length === 0) return;
+    const statements = this._db.into(table).prepareAllOnConflictUpdate(rows);
+    this._hold({ page: { table, rows, statements, onFailure } });
   }
 
   /** The list's bookkeeping, written with the page added last. */
@@ -189,7 +195,7 @@ export class DownloadWriter {
         began = performance.now(); // its turn: what the database spends on it starts now
         return items.map((item) =>
           'page' in item
-            ? tx.into(item.page.table).insertAllOnConflictUpdate(item.page.rows)
+            ? tx.into(item.page.table).run(item.page.statements)
             : tx.into(db.syncMeta).insertOnConflictUpdate(item.meta),
         );
       });
