@@ -109,18 +109,6 @@ function fieldsOf(schema: TableSchema): readonly FieldInfo[] {
   return fields;
 }
 
-const typeCache = new WeakMap<TableSchema, ReadonlyMap<string, ColumnSpec['type']>>();
-
-/** SQL column name to its type, worked out once per table. */
-function typesOf(schema: TableSchema): ReadonlyMap<string, ColumnSpec['type']> {
-  let types = typeCache.get(schema);
-  if (!types) {
-    types = new Map(schema.columns.map((c) => [c.name, c.type] as const));
-    typeCache.set(schema, types);
-  }
-  return types;
-}
-
 /** The database a table object belongs to: only its identity matters to the table. */
 export type TableDatabase = object;
 
@@ -301,23 +289,24 @@ export abstract class Companion {
 
   /** SQL column name to value for each present column, in column order; "rowid" last. */
   columnValues(): Map<string, unknown> {
-    const map = new Map<string, unknown>();
-    for (const { spec, field } of fieldsOf(this._schema)) {
-      const v = this._member(field);
-      if (v.present) map.set(spec.name, v.value);
-    }
-    if (this._schema.rowid && this._member('rowid').present)
-      map.set('rowid', this._member('rowid').value);
-    return map;
+    return this._presentValues((_type, value) => value);
   }
 
   /** The bound values of the present columns, converted for storage. */
   sqlValues(): Map<string, SqlValue> {
-    const types = typesOf(this._schema);
-    const map = new Map<string, SqlValue>();
-    for (const [name, value] of this.columnValues()) {
-      map.set(name, toSql(types.get(name) ?? 'integer', value));
+    return this._presentValues(toSql);
+  }
+
+  private _presentValues<V>(
+    convert: (type: ColumnSpec['type'], value: unknown) => V,
+  ): Map<string, V> {
+    const map = new Map<string, V>();
+    for (const { spec, field } of fieldsOf(this._schema)) {
+      const v = this._member(field);
+      if (v.present) map.set(spec.name, convert(spec.type, v.value));
     }
+    if (this._schema.rowid && this._member('rowid').present)
+      map.set('rowid', convert('integer', this._member('rowid').value));
     return map;
   }
 
