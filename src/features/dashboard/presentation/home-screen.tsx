@@ -13,7 +13,7 @@ import { useContainer, useProvider } from '../../../core/providers/use-provider'
 import { startSync } from '../../../core/sync/start-sync';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
 import { useSignal } from '../../../shared/hooks/use-signal';
-import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useWatchedCount } from '../../../shared/hooks/use-watched-select';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { DeferredTooltip } from '../../../shared/widgets/deferred-tooltip';
 import { FarmSelectorPill } from '../../../shared/widgets/farm-selector-pill';
@@ -27,11 +27,12 @@ import {
   selectedFarmNameProvider,
 } from '../../farms/data/selected-farm';
 import { useFarmSwitcher } from '../../farms/presentation/farm-switcher';
+import { queuedRowCount } from '../../more/data/tools-hub';
 import { AlertsBar } from './alerts-bar';
 import { KpiGrid } from './kpi-grid';
 import { QuickActionsGrid } from './quick-actions-grid';
 import { RecentProductionCard } from './recent-production-card';
-import { rowsOrNone } from './rows';
+import { shownOr } from './rows';
 import { TodayFlockChecklist } from './today-flock-checklist';
 
 const later = { inTransition: true };
@@ -48,7 +49,10 @@ export default function HomeScreen() {
   const farmId = useSignal(useProvider(selectedFarmIdProvider), later);
   const farmName = useSignal(useProvider(selectedFarmNameProvider), later);
   // Every queue row counts, whatever its status: waiting, being sent, or failed.
-  const queued = rowsOrNone(useWatchedSelect(() => db.select(db.syncQueue))).length;
+  const queued = shownOr(
+    useWatchedCount(() => queuedRowCount(db)),
+    0,
+  );
 
   useEffect(() => {
     const pick = () =>
