@@ -42,7 +42,11 @@ async function cacheEveryFile(event: ExtendableEvent): Promise<void> {
       typeof e !== 'string' && e.revision ? [new URL(e.url, self.location.href).href] : [],
     ),
   );
-  const queue = [...precache.getURLsToCacheKeys()];
+  // The SQLite build, by far the largest file, goes first: while it comes, the other fetches'
+  // round trips pass beside it instead of after it.
+  const queue = [...precache.getURLsToCacheKeys()].sort(
+    ([a], [b]) => Number(b.endsWith('.wasm')) - Number(a.endsWith('.wasm')),
+  );
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [url, cacheKey] = next;
