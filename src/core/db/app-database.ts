@@ -60,10 +60,12 @@ function index(table: string, columns: readonly string[]): string {
 export const schemaIndexes: readonly string[] = [
   index('production_records', ['record_date']),
   index('production_records', ['flock_id', 'record_date']),
-  index('flocks', ['farm_id', 'status']),
+  // A farm's flocks and stock on the farm's key alone: a list the screen does not order keeps
+  // the order the rows were stored in.
+  index('flocks', ['farm_id']),
   index('financial_records', ['farm_id', 'date']),
   index('financial_records', ['farm_id', 'record_type', 'date']),
-  index('inventory_items', ['farm_id', 'item_type']),
+  index('inventory_items', ['farm_id']),
   index('vaccination_schedules', ['flock_id', 'scheduled_date']),
   index('disease_records', ['flock_id', 'onset_date']),
   index('biosecurity_records', ['farm_id', 'date']),
