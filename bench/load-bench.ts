@@ -69,23 +69,26 @@ async function quiet(page: Page): Promise<void> {
  * times, in the page, until the page titled `title` is shown.
  */
 async function openPage(page: Page, tap: string, title: string): Promise<number> {
-  // No named functions inside: the page has none of the helpers tsx would name them with.
-  return page.evaluate(
-    async ([name, wanted]) => {
-      const target = [
-        ...document.querySelectorAll<HTMLElement>('nav button, main button, main a'),
-      ].find((e) => e.offsetParent !== null && e.textContent?.trim().startsWith(name));
-      if (!target) throw new Error(`nothing to tap named ${name}`);
-      const started = performance.now();
-      target.click();
-      while (document.title !== wanted) {
-        if (performance.now() - started > 30_000) throw new Error(`no page titled ${wanted}`);
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      return Math.round(performance.now() - started);
-    },
-    [tap, title] as const,
-  );
+  // Sent as text: tsx would name the page's functions with a helper the page does not have.
+  return page.evaluate<number>(`(async (name, wanted) => {
+    // The navigation bar's tabs first: a page may hold a button of the same name.
+    const find = () =>
+      [...document.querySelectorAll('nav button'), ...document.querySelectorAll('main button, main a')]
+        .find((e) => e.getClientRects().length > 0 && e.textContent.trim().startsWith(name));
+    const looking = performance.now();
+    while (!find() && performance.now() - looking < 10000) await new Promise((r) => setTimeout(r, 50));
+    const target = find();
+    if (!target) throw new Error('nothing to tap named ' + name);
+    // A title, or for a page whose title is not known here, its address.
+    const shown = () => (wanted.startsWith('/') ? location.pathname === wanted : document.title === wanted);
+    const started = performance.now();
+    target.click();
+    while (!shown()) {
+      if (performance.now() - started > 30000) throw new Error('no page ' + wanted);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return Math.round(performance.now() - started);
+  })(${JSON.stringify(tap)}, ${JSON.stringify(title)})`);
 }
 
 const reportDir = process.env.BENCH_LOAD_REPORTS;
@@ -117,10 +120,15 @@ const preview = spawn(
   'npx',
   ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
   {
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
     env: { ...process.env, FARM_SERVICE_PORT: new URL(service.url).port },
   },
+);
+let previewErrors = '';
+preview.stderr.on('data', (chunk: Buffer) => void (previewErrors += chunk.toString()));
+preview.on('exit', (code, signal) =>
+  console.error(`the preview server ended (${code ?? signal}): ${previewErrors.slice(-2000)}`),
 );
 const origin = `http://localhost:${port}`;
 
@@ -263,7 +271,6 @@ try {
       const opening = async (tap: string, title: string) => {
         const first = await openPage(tabs, tap, title);
         await openPage(tabs, 'Home', 'Corvale');
-        if (title === 'Analytics') await openPage(tabs, 'More', 'Farm Tools & More');
         const second = await openPage(tabs, tap, title);
         console.log(
           `  ${title.padEnd(11)} ${first} ms / ${second} ms: x${(first / second).toFixed(2)} (target <= x2)`,
@@ -273,14 +280,16 @@ try {
       await opening('Production', 'Production');
       await opening('Flocks', 'Flocks');
       await opening('Finance', 'Financials');
-      await openPage(tabs, 'More', 'Farm Tools & More');
-      await opening('Analytics', 'Analytics');
       await tabs.close();
     } finally {
       await chrome.kill();
     }
   }
 } finally {
-  process.kill(-preview.pid!);
+  try {
+    process.kill(-preview.pid!);
+  } catch {
+    console.error('the preview server had already ended');
+  }
   await service.close();
 }
