@@ -168,10 +168,10 @@ export class AuthService {
         return (await this._checkSession(token, false)) ?? false;
       }
       this._setUser(cached);
-      const check = this._checkSession(token, true);
-      this._check = check.catch((error: unknown) => {
+      this._check = this._checkSession(token, true);
+      // Behind the screens no one awaits it; a caller of restoreSession gets its error.
+      this._check.catch((error: unknown) => {
         this.logger.warn(`Checking the stored session failed: ${describeRequestError(error)}`);
-        return null;
       });
       return this._settle(true);
     } finally {
@@ -193,7 +193,10 @@ export class AuthService {
 
   /** Ends when the service has answered on the restored session (or could not be reached). */
   get sessionChecked(): Promise<void> {
-    return this._check.then(() => undefined);
+    return this._check.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /**
