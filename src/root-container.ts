@@ -3,6 +3,7 @@ import {
   documentsStoreName,
   NotReadyOfflineError,
 } from './core/db/database-opener';
+import { SqliteError } from './core/db/driver/types';
 import { openWorkerDriver } from './core/db/driver/worker-driver';
 import { overrideWith, ProviderContainer } from './core/providers/container';
 
@@ -22,8 +23,9 @@ export function createRootContainer(): ProviderContainer {
           create: options?.create,
         });
       } catch (error) {
-        // The engine's files come from the network until the service worker keeps them.
-        if (notKeptOffline()) throw new NotReadyOfflineError();
+        // The engine's files come from the network until the service worker keeps them; an
+        // answer of the engine itself (no such file, say) is no such failure.
+        if (!(error instanceof SqliteError) && notKeptOffline()) throw new NotReadyOfflineError();
         throw error;
       }
     }),
