@@ -97,7 +97,10 @@ async function opensCold(page: Page, location: ReturnType<typeof locations>[numb
     options,
   );
   await expect(page.getByRole('heading', { level: 1 }).first(), where).toBeVisible(options);
-  if (location.content) await expect(location.content(page), where).toBeVisible(options);
+  if (location.content) {
+    const shown = location.content(page).filter({ visible: true }).first();
+    await expect(shown, where).toBeVisible(options);
+  }
   if (location.path === '/settings/profile') {
     await expect(page.getByRole('textbox', { name: 'Full Name *' }), where).toHaveValue(
       'Adaeze Okafor',
@@ -107,13 +110,18 @@ async function opensCold(page: Page, location: ReturnType<typeof locations>[numb
   // Nothing still waiting for the phone's records: no page spinner, no loading list (the sync
   // indicator may turn while a pass runs).
   await expect(
-    page.locator('[role="progressbar"]:not(button [role="progressbar"]):not([role="status"] *)'),
+    page.locator(
+      '[role="progressbar"]:not(button [role="progressbar"]):not([role="status"] *):not([aria-label="Set-up progress"])',
+    ),
     where,
   ).toHaveCount(0, options);
   await expect(page.locator('[aria-busy="true"]'), where).toHaveCount(0, options);
   await expect(page.getByText('Select a farm first'), where).toHaveCount(0);
   await expect(page.getByText('Please select a farm first'), where).toHaveCount(0);
-  await expect(page.getByText('Welcome to Corvale!'), where).toHaveCount(0);
+  // The set-up wizard greets with the same words as the home page of a phone without a farm.
+  if (location.path !== '/onboarding') {
+    await expect(page.getByText('Welcome to Corvale!'), where).toHaveCount(0);
+  }
 }
 
 const modes = [
