@@ -5,7 +5,7 @@
 // its token.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { routeTable } from '../src/app/routes';
-import { signInAsDemo } from './app-steps';
+import { choose, signIn, signInAsDemo } from './app-steps';
 import { freshServiceEachTest, serviceToken, serviceUrl, devRoutes } from './farm-service';
 
 freshServiceEachTest();
@@ -179,4 +179,32 @@ test('a reload the moment the home page shows after sign-in keeps the session, e
     await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
     await context.close();
   }
+});
+
+test('where the database engine is not kept for offline use yet, the farmer is told so plainly', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  // No service worker keeps the app's files, and the engine's own cannot be fetched: the first
+  // seconds of a first visit that lost its network.
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  await context.route('**/*.wasm', (route) => route.abort('internetdisconnected'));
+  const page = await context.newPage();
+  const notReady = /Corvale is not ready to work offline yet/;
+  await signIn(page, await devRoutes(request).demo());
+  await expect(page.getByRole('heading', { name: notReady })).toBeVisible();
+  await expect(page.getByText('Welcome to Corvale!')).toHaveCount(0);
+
+  await page.goto('/farms/create');
+  await page.getByLabel('Farm Name *').fill('Sunrise Farm');
+  await choose(page, 'State *', 'Oyo');
+  await page.getByRole('button', { name: 'Create Farm' }).click();
+  await expect(page.getByText(notReady)).toBeVisible();
+  await expect(page.getByLabel('Farm Name *')).toHaveValue('Sunrise Farm');
+  await context.close();
 });
