@@ -88,7 +88,7 @@ describe('startUp', () => {
     expect(seen).toEqual(['session', 'screens', 'sync', 'notifications']);
   });
 
-  it("draws the screens at the time bound when the phone's own steps hang, and not twice", async () => {
+  it('draws the screens at the time bound when the session read hangs, then guards them again', async () => {
     const seen: string[] = [];
     const clock = new TestClock();
     const session = held<boolean>();
@@ -97,7 +97,18 @@ describe('startUp', () => {
     expect(seen).toEqual(['screens']);
     session.release(true);
     await running;
-    expect(seen).toEqual(['screens', 'farm', 'sync', 'notifications']);
+    expect(seen).toEqual(['screens', 'farm', 'screens', 'sync', 'notifications']);
+  });
+
+  it('a database that never opens holds up the screens and the pass only until the time bound', async () => {
+    const seen: string[] = [];
+    const clock = new TestClock();
+    const running = startUp(steps(seen, { selectFarm: () => new Promise(() => {}), clock }));
+    await settle();
+    expect(seen).toEqual(['session']);
+    clock.advance(3_000);
+    await running;
+    expect(seen).toEqual(['session', 'screens', 'screens', 'sync', 'notifications']);
   });
 
   it('a failed farm selection still shows the screens and starts the pass', async () => {

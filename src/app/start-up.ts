@@ -24,7 +24,10 @@ export interface StartUpSteps {
   restoreSession: () => Promise<boolean>;
   /** Opens the account's database and runs the farm auto-selection on it. */
   selectFarm: () => Promise<void>;
-  /** Runs the router's guard over the first location and draws the screens. */
+  /**
+   * Runs the router's guard over the location and draws the screens: at the time bound if the
+   * steps before it hang, and when they end.
+   */
   showScreens: () => void;
   startSync: () => void;
   pushReady: boolean;
@@ -41,20 +44,26 @@ export interface StartUpSteps {
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
   const clock = steps.clock ?? realClock;
-  let shown = false;
+  let timedOut!: () => void;
+  const bound = new Promise<void>((resolve) => (timedOut = resolve));
+  const timer = clock.setTimeout(() => {
+    steps.showScreens();
+    timedOut();
+  }, steps.waitMs ?? screensWaitMs);
+  // Drawn once the steps end, or again then (the guard's word on the session) if the time
+  // bound drew them first.
   const show = () => {
-    if (shown) return;
-    shown = true;
     clock.clearTimeout(timer);
     steps.showScreens();
   };
-  const timer = clock.setTimeout(show, steps.waitMs ?? screensWaitMs);
   try {
     const restored = await steps.restoreSession();
     if (restored) {
-      await steps.selectFarm().catch((error: unknown) => {
+      const selected = steps.selectFarm().catch((error: unknown) => {
         log.warn(`Selecting a farm at start-up failed: ${String(error)}`);
       });
+      // A database that does not open holds up neither the screens nor the network work.
+      await Promise.race([selected, bound]);
     }
     show();
     if (restored) steps.startSync();
