@@ -9,7 +9,7 @@ import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { haptics } from '../../../platform/haptics';
-import { validateEmail } from '../../../shared/utils/validators';
+import { emailInput, validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
 import { TextInput } from '../../../shared/forms/text-input';
@@ -103,7 +103,7 @@ export function LoginScreen() {
           helperText={fieldErrors.email ?? ' '}
           autoComplete="email"
           slotProps={{
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+            htmlInput: { ...emailInput, enterKeyHint: 'next' },
             input: fieldIcon(EmailOutlined),
           }}
           onKeyDown={(e) => focusOnEnter(e, passwordRef)}

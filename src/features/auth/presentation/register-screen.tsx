@@ -11,7 +11,7 @@ import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useProvider } from '../../../core/providers/use-provider';
 import { nigerianStates } from '../../../shared/constants/nigerian-states';
 import { stringMenuItem } from '../../../shared/forms/string-menu-item';
-import { validateEmail } from '../../../shared/utils/validators';
+import { emailInput, validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
 import { useRequest } from '../../../shared/forms/use-request';
@@ -105,7 +105,7 @@ export function RegisterScreen() {
           inputRef={emailRef}
           onKeyDown={(e) => focusOnEnter(e, phoneRef)}
           slotProps={{
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+            htmlInput: { ...emailInput, enterKeyHint: 'next' },
             input: fieldIcon(EmailOutlined),
           }}
         />

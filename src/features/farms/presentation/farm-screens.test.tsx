@@ -247,7 +247,7 @@ describe('farm creation', () => {
         'State *': 'FCT Abuja',
         'LGA (Local Government Area)': ' Gwagwalada ',
         'Size (acres)': '12.5',
-        'Bird Capacity': '12.5',
+        'Bird Capacity': '1,200',
       });
       createFarm();
       expect(await t.findSnack('Farm created')).toBeTruthy();
@@ -261,7 +261,7 @@ describe('farm creation', () => {
         lga: 'Gwagwalada',
         location: null,
         sizeAcres: 12.5,
-        birdCapacity: null,
+        birdCapacity: 1200,
         isActive: true,
         synced: false,
         syncAction: 'create',
