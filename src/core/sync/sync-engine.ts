@@ -445,7 +445,7 @@ export class SyncEngine {
       return;
     }
     const row = mapRecord(mapping, record, Date.now());
-    await executor.into(mapping.table(this._db)).insertOnConflictUpdate(row);
+    await executor.into(mapping.table(this._db)).insertOnConflictUpdate(row, mapping.keep);
   }
 
   /** The farm list, then every local farm's lists. */
