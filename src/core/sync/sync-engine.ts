@@ -41,9 +41,9 @@ import {
 import { SyncState, syncStateProvider } from './sync-state';
 import {
   classifyUploadFailure,
+  confirmCreation,
   creationBody,
   maxRetries,
-  UnconfirmedCreationError,
   UnknownEntityTypeError,
   uploadBatchSize,
   type UploadOutcome,
@@ -338,9 +338,7 @@ export class SyncEngine {
     const answer = await this._ref
       .read(apiClientProvider)
       .post(path, body, { _account: this._passAccount() });
-    // The service answers a creation with the stored record; anything else (a portal's page)
-    // proves nothing was stored.
-    if (!isJsonObject(answer.data)) throw new UnconfirmedCreationError(answer.status);
+    confirmCreation(answer.status, answer.data, row.entityId);
   }
 
   private _passAccount(): string | undefined {
