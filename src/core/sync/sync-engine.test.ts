@@ -70,6 +70,25 @@ describe('the sync state', () => {
     expect(await suite.service.served()).toEqual([]);
   });
 
+  it('follows the queue when the app starts offline, until a pass runs', async () => {
+    const d = await signIn();
+    d.online.set(false);
+    await save(d.engine, d.db, creations.farm(id(), d.userId));
+    await d.restart();
+    // The start-up's pass: offline, it sends nothing, but the state says rows wait.
+    await d.engine.sync();
+    expect(d.state.value).toBe('pending');
+    d.online.set(true);
+    await d.engine.sync();
+    expect(d.state.value).toBe('synced');
+    // Sent, then started again offline: nothing waits.
+    d.online.set(false);
+    await d.restart();
+    await d.engine.sync();
+    expect(d.state.value).toBe('synced');
+    expect((await suite.service.served()).filter((s) => s.startsWith('POST'))).toHaveLength(1);
+  });
+
   it('lets a second call return at once while a pass runs, leaving it alone', async () => {
     const d = await signIn();
     await save(d.engine, d.db, creations.farm(id(), d.userId));

@@ -105,6 +105,8 @@ export class SyncEngine {
   private readonly _ref: ProviderRef;
   private readonly _logger: ConsolaInstance;
   private _isSyncing = false;
+  /** Set by the first pass; until then the state follows the queue (rows left by an earlier run). */
+  private _passStarted = false;
   private readonly _passLock: RefreshLock = createPassLock();
   /** The account a running pass works for and its database, held for the whole pass. */
   private _passFor: { readonly accountId: string; readonly db: AppDatabase } | null = null;
@@ -145,8 +147,9 @@ export class SyncEngine {
    */
   async sync(): Promise<void> {
     if (this._isSyncing) return;
-    if (!this._isOnline()) return;
+    if (!this._isOnline()) return this._followQueueUntilFirstPass();
     this._isSyncing = true;
+    this._passStarted = true;
     try {
       this._setState(SyncState.syncing);
       // The page and the service worker each have an engine: their passes take turns.
@@ -158,6 +161,24 @@ export class SyncEngine {
       this._passFor = null;
       this._isSyncing = false;
     }
+  }
+
+  /**
+   * An app started offline runs no pass: its state says what the queue holds (pending when rows
+   * wait), not the "synced" every start begins with.
+   */
+  private async _followQueueUntilFirstPass(): Promise<void> {
+    if (this._passStarted) return;
+    let count: number;
+    try {
+      const db = this._currentDb;
+      count = await db.count(db.syncQueue);
+    } catch (error) {
+      this._logger.warn('Could not read the queue:', describeFailure(error));
+      return;
+    }
+    if (this._passStarted) return;
+    this._setState(count > 0 ? SyncState.pending : SyncState.synced);
   }
 
   /**
