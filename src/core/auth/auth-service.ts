@@ -6,6 +6,7 @@ import { isAxiosError } from '../api/http-error';
 import { describeRequestError } from '../api/request-log';
 import { apiBaseUrlProvider } from '../api/service-origin';
 import { ValueSignal, type ReadonlySignal } from '../api/value-signal';
+import { isStorageFull, sessionNotKeptText, StorageFullError } from '../db/storage-full';
 import { defineProvider } from '../providers/container';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { createRefreshLock, type RefreshLock } from './auth-service-lock';
@@ -175,7 +176,7 @@ export class AuthService {
     const tokens = readTokens(answer);
     // Whoever was signed in before, the account is this answer's, known once its profile comes.
     this._setUser(null);
-    await this._persistAuth(tokens.accessToken, tokens.refreshToken);
+    await keepingSession(this._persistAuth(tokens.accessToken, tokens.refreshToken));
     await this._fetchAndCacheUser();
     return answer as AuthAnswer;
   }
@@ -193,7 +194,7 @@ export class AuthService {
     const answer = await this._send((client) => client.post('/api/v1/auth/register', body));
     const tokens = readTokens(answer);
     this._setUser(null);
-    await this._persistAuth(tokens.accessToken, tokens.refreshToken);
+    await keepingSession(this._persistAuth(tokens.accessToken, tokens.refreshToken));
     // The new account's records go into a database of its own, named from its id.
     await this._fetchAndCacheUser();
     return answer as AuthAnswer;
@@ -410,6 +411,16 @@ export class AuthService {
     await this.storage.delete(authTokenKey);
     await this.storage.delete(refreshTokenKey);
     await this.storage.delete(cachedUserKey);
+  }
+}
+
+/** The session's writes of a sign-in; a full phone that cannot keep it is told in plain words. */
+async function keepingSession(writes: Promise<void>): Promise<void> {
+  try {
+    await writes;
+  } catch (error) {
+    if (isStorageFull(error)) throw new StorageFullError(sessionNotKeptText, { cause: error });
+    throw error;
   }
 }
 

@@ -11,6 +11,7 @@ import type { Companion, RowRecord, TableObject } from '../db/table';
 import { asLocalCreation } from '../db/tables/sync-columns';
 import { SyncMetaCompanion } from '../db/tables/sync-meta';
 import { SyncQueueCompanion, type SyncQueueData } from '../db/tables/sync-queue';
+import { isStorageFull, storageFullText } from '../db/storage-full';
 import { authServiceProvider } from '../auth/auth-service';
 import type { RefreshLock } from '../auth/auth-service-lock';
 import { defineProvider, type ProviderRef } from '../providers/container';
@@ -38,7 +39,7 @@ import {
   syncedMark,
   type JsonObject,
 } from './record-mapping';
-import { SyncState, syncStateProvider } from './sync-state';
+import { SyncState, syncProblemProvider, syncStateProvider } from './sync-state';
 import {
   classifyUploadFailure,
   confirmCreation,
@@ -141,6 +142,10 @@ export class SyncEngine {
     this._ref.read(syncStateProvider).set(state);
   }
 
+  private _setProblem(text: string | null): void {
+    this._ref.read(syncProblemProvider).set(text);
+  }
+
   /**
    * One pass; returns at once when one runs on this engine or the device is offline. A failure
    * inside is logged and ends the pass in the error state instead of reaching the caller.
@@ -151,11 +156,14 @@ export class SyncEngine {
     this._isSyncing = true;
     this._passStarted = true;
     try {
+      this._setProblem(null);
       this._setState(SyncState.syncing);
       // The page and the service worker each have an engine: their passes take turns.
       await this._passLock.run(() => this._passOfSignedInAccount());
     } catch (error) {
       this._logger.error('Sync pass failed:', describeFailure(error));
+      // A full phone stores nothing more until the farmer makes room: tell them so.
+      if (isStorageFull(error)) this._setProblem(storageFullText);
       this._setState(SyncState.error);
     } finally {
       this._passFor = null;
