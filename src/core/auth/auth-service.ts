@@ -42,6 +42,16 @@ const refusalStatuses: ReadonlySet<number> = new Set([400, 401, 403]);
 const accountTimeoutMs = 15_000;
 const mePath = '/api/v1/users/me';
 
+/** The session's writes of a sign-in; a full phone that cannot keep it is told in plain words. */
+async function keepingSession(writes: Promise<void>): Promise<void> {
+  try {
+    await writes;
+  } catch (error) {
+    if (isStorageFull(error)) throw new StorageFullError(sessionNotKeptText, { cause: error });
+    throw error;
+  }
+}
+
 export interface AuthServiceOptions {
   storage: SecureStorage;
   /** The farm service's origin; paths carry "/api/v1" themselves. */
@@ -411,16 +421,6 @@ export class AuthService {
     await this.storage.delete(authTokenKey);
     await this.storage.delete(refreshTokenKey);
     await this.storage.delete(cachedUserKey);
-  }
-}
-
-/** The session's writes of a sign-in; a full phone that cannot keep it is told in plain words. */
-async function keepingSession(writes: Promise<void>): Promise<void> {
-  try {
-    await writes;
-  } catch (error) {
-    if (isStorageFull(error)) throw new StorageFullError(sessionNotKeptText, { cause: error });
-    throw error;
   }
 }
 
