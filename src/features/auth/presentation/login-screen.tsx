@@ -5,6 +5,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { preloadLocation } from '../../../app/app-screens';
 import { useRouter } from '../../../app/router-context';
 import { ApiException } from '../../../core/api/api-exception';
+import { StorageFullError } from '../../../core/db/storage-full';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
@@ -53,7 +54,11 @@ export function LoginScreen() {
     } catch (e) {
       haptics.vibrate();
       if (shown.current) {
-        setError(e instanceof ApiException ? e.message : 'An unexpected error occurred');
+        setError(
+          e instanceof ApiException || e instanceof StorageFullError
+            ? e.message
+            : 'An unexpected error occurred',
+        );
       }
     } finally {
       if (shown.current) setLoading(false);

@@ -7,6 +7,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useRouter } from '../../../app/router-context';
 import { to } from '../../../app/routes';
 import { ApiException } from '../../../core/api/api-exception';
+import { StorageFullError } from '../../../core/db/storage-full';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useProvider } from '../../../core/providers/use-provider';
 import { nigerianStates } from '../../../shared/constants/nigerian-states';
@@ -70,7 +71,11 @@ export function RegisterScreen() {
       {
         done: () => router.go(to('/dashboard')),
         failed: (e) =>
-          setError(e instanceof ApiException ? e.message : 'An unexpected error occurred'),
+          setError(
+            e instanceof ApiException || e instanceof StorageFullError
+              ? e.message
+              : 'An unexpected error occurred',
+          ),
       },
     );
   };
