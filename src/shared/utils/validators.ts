@@ -1,5 +1,4 @@
 import { MAX_EMAIL } from '../forms/bounds';
-import { parseWholeNumber } from '../forms/parsers';
 // Field validators: each gives the message shown under its field, or null when the value passes.
 //   <FormTextField label="Flock Name *" field={name} validate={validateName} />
 
@@ -42,10 +41,4 @@ export function validateRequired(value: string | null | undefined): string | nul
 export function validateName(value: string | null | undefined): string | null {
   if (value === null || value === undefined || value.trim() === '') return 'Name is required';
   return null;
-}
-
-/** A required whole number: empty after trimming gives "Required", unreadable "Enter a number". */
-export function validateWholeNumber(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value.trim() === '') return 'Required';
-  return parseWholeNumber(value) === null ? 'Enter a number' : null;
 }
