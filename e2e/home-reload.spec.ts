@@ -4,8 +4,8 @@ import { freshServiceEachTest, registerFarmer } from './farm-service';
 
 freshServiceEachTest();
 
-// A reload draws the home page before the session is restored: its watches start on a database
-// that has no account yet, and must follow the account's database once it is known.
+// An offline reload at the home page: the session, the account's database and the farm on the
+// phone come before the page is drawn, with nothing from the network.
 test('after an offline reload the home page picks the farm and counts what is still queued', async ({
   page,
   context,
@@ -35,10 +35,10 @@ test('after an offline reload the home page picks the farm and counts what is st
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(indicator).toBeVisible();
 
-  // Still offline, the app starts again at the home page.
+  // Still offline, the app starts again at the home page: the state says the row waits.
   await page.reload();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(indicator).toBeVisible();
+  await expect(page.getByRole('button', { name: 'pending, 1' })).toBeVisible();
   // The farm on the phone is picked again, as on any start: the farm's day, not the welcome.
   await expect(page.getByText('Sunrise Farm')).toBeVisible();
   await expect(page.getByText(/Create your first farm/)).toHaveCount(0);

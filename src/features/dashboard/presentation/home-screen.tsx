@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import Add from '@mui/icons-material/Add';
+import CloudOff from '@mui/icons-material/CloudOff';
 import Agriculture from '@mui/icons-material/Agriculture';
 import Notifications from '@mui/icons-material/Notifications';
 import Search from '@mui/icons-material/Search';
@@ -9,6 +10,7 @@ import { useRouter } from '../../../app/router-context';
 import { to } from '../../../app/routes';
 import { createServiceLogger } from '../../../core/api/logger';
 import { appDatabaseProvider, NoAccountError } from '../../../core/db/app-database';
+import { NotReadyOfflineError } from '../../../core/db/database-opener';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
@@ -49,12 +51,13 @@ export default function HomeScreen() {
   const farmId = useSignal(useProvider(selectedFarmIdProvider), later);
   const farmName = useSignal(useProvider(selectedFarmNameProvider), later);
   // Every queue row counts, whatever its status: waiting, being sent, or failed.
-  const queued = shownOr(
-    useWatchedCount(() => queuedRowCount(db)),
-    0,
-  );
+  const queue = useWatchedCount(() => queuedRowCount(db));
+  const queued = shownOr(queue, 0);
+  const notReady = queue.status === 'error' && queue.error instanceof NotReadyOfflineError;
 
   useEffect(() => {
+    // Picked at start-up already, whatever the first page; again here, as the page is created
+    // (after a new sign-in, say), and on each database that replaces the one it was made with.
     const pick = () =>
       autoSelectFarm(container).catch((error: unknown) => {
         // Before the session is restored the database refuses; its successor runs this again.
@@ -67,7 +70,6 @@ export default function HomeScreen() {
         void pick();
       }
     });
-    // A new database (the account's, once the session is known) may hold farms to pick from.
   }, [container, syncStateSignal, db]);
 
   const sync = () => void startSync(container);
@@ -105,7 +107,9 @@ export default function HomeScreen() {
       }
     >
       {farmId === null ? (
-        syncState === SyncState.syncing ? (
+        notReady ? (
+          <NotReadyView message={queue.error.message} />
+        ) : syncState === SyncState.syncing ? (
           <WaitingView />
         ) : (
           <WelcomeView onCreate={() => void router.push(to('/farms/create'))} onSync={sync} />
@@ -152,6 +156,18 @@ function Centred({ children }: { children: React.ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** The phone's records cannot be opened yet: said plainly instead of a welcome to a new farmer. */
+function NotReadyView({ message }: { message: string }) {
+  return (
+    <Centred>
+      <CloudOff aria-hidden sx={{ fontSize: 72 }} color="action" />
+      <Typography variant="h6" component="h2" sx={{ maxWidth: 340 }}>
+        {message}
+      </Typography>
+    </Centred>
   );
 }
 

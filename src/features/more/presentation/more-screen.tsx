@@ -103,7 +103,12 @@ function SyncButton() {
         onClick={() => void startSync(container)}
         sx={{ width: 48, height: 48 }}
       >
-        <Badge badgeContent={queued} invisible={queued < 1} color="warning" max={999}>
+        <Badge
+          badgeContent={queued}
+          invisible={queued < 1}
+          color="warning"
+          max={Number.MAX_SAFE_INTEGER}
+        >
           {queued < 1 ? (
             <CloudDoneOutlined sx={{ color: 'primary.main' }} />
           ) : (
