@@ -64,6 +64,26 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself.
     modulePreload: false,
     rolldownOptions: {
+      output: {
+        // A few large files, not a hundred and fifty small ones: on a phone network the service
+        // worker's install waits on round trips per file far more than on bytes. The sign-in
+        // screen's code stays one file; the other pages share one file of libraries and one of
+        // their own code; the charts come only with the analytics page.
+        codeSplitting: {
+          groups: [
+            // The bundler's helpers go with the first file, not in one more round trip before it.
+            { name: 'index', test: /rolldown[\\/]runtime/, priority: 5 },
+            { name: 'index', tags: ['$initial'], priority: 4 },
+            {
+              name: 'kit',
+              test: /node_modules[\\/](?!@mui[\\/](x-charts|x-internal-gestures)|d3-|reselect)/,
+              priority: 3,
+            },
+            { name: 'pages', test: /[\\/]src[\\/](?!features[\\/]analytics)/, priority: 2 },
+            { name: 'charts', test: /./, priority: 1 },
+          ],
+        },
+      },
       // These libraries' modules set themselves up without touching anything outside them, so
       // what is not used is left out: the logging library (the production logger is silent), and
       // the colour library's scheme code (the contrast checks use a few of its functions).
