@@ -27,7 +27,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.op) {
     case 'open':
       connection ??= openIdbConnection(request.options);
-      await connection;
+      try {
+        await connection;
+      } catch (error) {
+        // A file that is not there leaves the worker, its engine loaded, for the next open.
+        connection = null;
+        throw error;
+      }
       return { id: request.id, ok: true };
     case 'run': {
       const c = await open();

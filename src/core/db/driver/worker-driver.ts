@@ -24,11 +24,45 @@ const begun: StatementResult = {
  * so: should the BEGIN have failed (or the transaction been rolled back) by the time one runs,
  * the worker refuses it instead of committing it on its own.
  */
+/**
+ * A worker whose open was answered by the engine (no such file, say): its engine is loaded, so
+ * the next open takes it instead of starting one more. A first sign-in looks for two files
+ * before it makes one; each new worker loads and compiles the engine again.
+ */
+let spare: { readonly worker: Worker; readonly expiry: ReturnType<typeof setTimeout> } | null =
+  null;
+
+/** How long a spare worker waits for the next open before it ends. */
+const spareMs = 10_000;
+
+function takeWorker(): Worker {
+  if (spare === null) {
+    return new Worker(new URL('./db-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'corvale-db',
+    });
+  }
+  clearTimeout(spare.expiry);
+  const { worker } = spare;
+  spare = null;
+  return worker;
+}
+
+function keepSpare(worker: Worker): void {
+  if (spare !== null) {
+    worker.terminate();
+    return;
+  }
+  const expiry = setTimeout(() => {
+    if (spare?.worker !== worker) return;
+    spare = null;
+    worker.terminate();
+  }, spareMs);
+  spare = { worker, expiry };
+}
+
 export async function openWorkerDriver(options: IdbConnectionOptions): Promise<SqliteDriver> {
-  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'corvale-db',
-  });
+  const worker = takeWorker();
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let closed = false;
@@ -73,7 +107,10 @@ export async function openWorkerDriver(options: IdbConnectionOptions): Promise<S
   try {
     await send({ op: 'open', options });
   } catch (e) {
-    worker.terminate();
+    worker.onmessage = null;
+    worker.onerror = null;
+    if (e instanceof SqliteError) keepSpare(worker);
+    else worker.terminate();
     throw e;
   }
 
