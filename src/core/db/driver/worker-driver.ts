@@ -17,26 +17,22 @@ const begun: StatementResult = {
 };
 
 /**
- * Opens a connection on a database worker of its own; this thread only sends statements.
- *
- * A BEGIN is held back and sent with the transaction's first statement, which saves the
- * transaction one wait for the worker. Statements sent while a transaction is open are marked
- * so: should the BEGIN have failed (or the transaction been rolled back) by the time one runs,
- * the worker refuses it instead of committing it on its own.
- */
-/**
  * A worker whose open was answered by the engine (no such file, say): its engine is loaded, so
  * the next open takes it instead of starting one more. A first sign-in looks for two files
  * before it makes one; each new worker loads and compiles the engine again.
  */
-let spare: { readonly worker: Worker; readonly expiry: ReturnType<typeof setTimeout> } | null =
-  null;
+let spare: {
+  readonly worker: Worker;
+  /** The engine build it loaded: another build's open needs a worker of its own. */
+  readonly build: IdbConnectionOptions['build'];
+  readonly expiry: ReturnType<typeof setTimeout>;
+} | null = null;
 
 /** How long a spare worker waits for the next open before it ends. */
 const spareMs = 10_000;
 
-function takeWorker(): Worker {
-  if (spare === null) {
+function takeWorker(build: IdbConnectionOptions['build']): Worker {
+  if (spare === null || spare.build !== build) {
     return new Worker(new URL('./db-worker.ts', import.meta.url), {
       type: 'module',
       name: 'corvale-db',
@@ -48,7 +44,7 @@ function takeWorker(): Worker {
   return worker;
 }
 
-function keepSpare(worker: Worker): void {
+function keepSpare(worker: Worker, build: IdbConnectionOptions['build']): void {
   if (spare !== null) {
     worker.terminate();
     return;
@@ -58,11 +54,19 @@ function keepSpare(worker: Worker): void {
     spare = null;
     worker.terminate();
   }, spareMs);
-  spare = { worker, expiry };
+  spare = { worker, build, expiry };
 }
 
+/**
+ * Opens a connection on a database worker of its own; this thread only sends statements.
+ *
+ * A BEGIN is held back and sent with the transaction's first statement, which saves the
+ * transaction one wait for the worker. Statements sent while a transaction is open are marked
+ * so: should the BEGIN have failed (or the transaction been rolled back) by the time one runs,
+ * the worker refuses it instead of committing it on its own.
+ */
 export async function openWorkerDriver(options: IdbConnectionOptions): Promise<SqliteDriver> {
-  const worker = takeWorker();
+  const worker = takeWorker(options.build);
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let closed = false;
@@ -109,7 +113,7 @@ export async function openWorkerDriver(options: IdbConnectionOptions): Promise<S
   } catch (e) {
     worker.onmessage = null;
     worker.onerror = null;
-    if (e instanceof SqliteError) keepSpare(worker);
+    if (e instanceof SqliteError) keepSpare(worker, options.build);
     else worker.terminate();
     throw e;
   }
