@@ -238,19 +238,12 @@ export class AppDatabase extends _$AppDatabase {
       },
     };
     const stored = Number((await driver.run('PRAGMA user_version;')).rows[0]?.[0] ?? 0);
-    if (stored === this.schemaVersion) return;
-    // One transaction: one commit to storage instead of one per table and index, and an app
-    // stopped half-way leaves the file as it was, to be set up again on the next open.
-    await driver.run('BEGIN IMMEDIATE');
-    try {
-      if (stored === 0) await this.migration.onCreate(migrator);
-      else await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
-      await driver.run(`PRAGMA user_version = ${this.schemaVersion};`);
-      await driver.run('COMMIT');
-    } catch (error) {
-      await driver.run('ROLLBACK').catch(() => undefined);
-      throw error;
+    if (stored === 0) await this.migration.onCreate(migrator);
+    else if (stored !== this.schemaVersion) {
+      await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
     }
+    if (stored !== this.schemaVersion)
+      await driver.run(`PRAGMA user_version = ${this.schemaVersion};`);
   }
 }
 
