@@ -1,6 +1,19 @@
 import { expect, test } from '@playwright/test';
 import { openHarness } from './app-steps';
 
+test('a first sign-in on a new phone looks for two files and makes the third on one worker', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const started: string[] = [];
+  page.on('worker', (worker) => started.push(worker.url()));
+  const rows = await page.evaluate(() =>
+    window.harness.openNewAccountFile(`corvale-first-sign-in-${Date.now()}`, 'account-1'),
+  );
+  expect(rows).toEqual([['first']]);
+  expect(started).toHaveLength(1);
+});
+
 test('the app database lives in one IndexedDB file shared by independent connections', async ({
   browser,
 }) => {

@@ -1,4 +1,4 @@
-import { accountDatabaseFileName } from '../../src/core/db/account-database';
+import { accountDatabaseFileName, openAccountDatabase } from '../../src/core/db/account-database';
 import { AppDatabase, databaseFileName, _openConnection } from '../../src/core/db/app-database';
 import {
   openIdbConnection,
@@ -160,6 +160,24 @@ const harness = {
     const fileName =
       accountId === undefined ? databaseFileName : await accountDatabaseFileName(accountId);
     raw = await openWorkerDriver({ ...target(), fileName });
+  },
+  /**
+   * A first sign-in's open of an account's file on a new phone (a store of its own): looks for
+   * the account's file and the unowned one, then makes the account's. Gives what the file holds.
+   */
+  async openNewAccountFile(storeName: string, accountId: string): Promise<unknown[][]> {
+    const driver = await openAccountDatabase(
+      (fileName, options) => openWorkerDriver({ storeName, fileName, create: options?.create }),
+      accountId,
+    );
+    try {
+      await driver.run('CREATE TABLE notes (body TEXT)');
+      await driver.run("INSERT INTO notes VALUES ('first')");
+      return (await driver.run('SELECT body FROM notes')).rows as unknown[][];
+    } finally {
+      await driver.close();
+      indexedDB.deleteDatabase(storeName);
+    }
   },
   async rawQuery(sql: string, params: (string | number | null)[] = []): Promise<unknown[][]> {
     return (await raw!.run(sql, params)).rows as unknown[][];
