@@ -212,11 +212,35 @@ try {
         await page.goto(`http://localhost:${port}/login`);
         await page.getByLabel('Email').fill(email);
         await page.getByRole('textbox', { name: 'Password' }).fill(password);
-        const t0 = performance.now();
-        await page.getByRole('button', { name: 'Login' }).click();
-        await page.getByText('Bench farm').first().waitFor({ timeout: 300_000 });
-        await page.locator('[aria-label="synced"]').first().waitFor({ timeout: 300_000 });
-        const ms = performance.now() - t0;
+        await page.getByRole('button', { name: 'Login' }).waitFor();
+        // Timed in the page, frame by frame, as the bare page times itself: a locator's wait
+        // looks again only every half second or so, which added up to that to each run.
+        // Sent as text: tsx would name the page's functions with a helper the page does not have.
+        const ms = await page.evaluate<number>(`(async () => {
+          const login = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent.trim() === 'Login',
+          );
+          // The pass seen running and then ended, its farm then on the page.
+          let passSeen = false;
+          const shown = () => {
+            const syncing = document.querySelector('[aria-label="syncing"]') !== null;
+            passSeen ||= syncing;
+            return (
+              passSeen &&
+              !syncing &&
+              document.querySelector('[aria-label="synced"]') !== null &&
+              document.body.textContent.includes('Bench farm')
+            );
+          };
+          const started = performance.now();
+          login.click();
+          while (!shown()) {
+            if (performance.now() - started > 300000) throw new Error('no farm synced in 5 minutes');
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+          return performance.now() - started;
+        })()`);
+        await page.getByText('Bench farm').first().waitFor();
         return {
           records: total,
           ms: Math.round(ms),
