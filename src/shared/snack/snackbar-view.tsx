@@ -1,10 +1,17 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { snackBottom } from './snack-clearance';
 import type { Snack, SnackQueue } from './snack-queue';
 
 /** The snack bar itself: the queue's message on screen, for its duration, above the tab bar. */
 export function SnackbarView({ queue, snack }: { queue: SnackQueue; snack: Snack | null }) {
   const [closing, setClosing] = useState<number | null>(null);
+  const [bottom, setBottom] = useState(0);
+  const id = snack?.id;
+  // Each message finds its place when it comes, on whatever page is shown then.
+  useLayoutEffect(() => {
+    if (id !== undefined) setBottom(snackBottom());
+  }, [id]);
   return (
     <Snackbar
       key={snack?.id ?? 0}
@@ -15,7 +22,7 @@ export function SnackbarView({ queue, snack }: { queue: SnackQueue; snack: Snack
         if (reason !== 'clickaway' && snack) setClosing(snack.id);
       }}
       slotProps={{ transition: { onExited: () => snack && queue.dismissed(snack.id) } }}
-      sx={{ bottom: { xs: 96 } }}
+      sx={{ bottom: { xs: bottom } }}
     />
   );
 }

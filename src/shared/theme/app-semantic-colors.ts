@@ -1,3 +1,5 @@
+import { readableOn } from './contrast';
+
 /** Status and alert colours for one brightness; screens take them from `AppTheme.semantic`. */
 export interface AppSemanticColors {
   readonly successBg: string;
@@ -28,7 +30,8 @@ export const AppSemanticColors: {
     infoFg: '#0D47A1',
     border: '#E2E8F0',
     surfaceSubtle: '#F8FAFC',
-    textMuted: '#64748B',
+    // The slate of the design reads at 4.39:1 on the page grey: darkened just enough to read.
+    textMuted: readableOn('#64748B', '#F4F6F8'),
   }),
   dark: Object.freeze({
     successBg: '#132A18',

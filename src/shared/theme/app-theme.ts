@@ -1,6 +1,7 @@
 import { alpha, createTheme, lighten, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import { AppSemanticColors } from './app-semantic-colors';
+import { readableOn } from './contrast';
 import { darkScheme, lightScheme, lightTabUnselected } from './material-schemes';
 
 export type Brightness = 'light' | 'dark';
@@ -93,9 +94,11 @@ const chrome = {
     card: '#FFFFFF',
     cardBorder: '#E2E8F0',
     fieldFill: '#FFFFFF',
-    fieldBorder: '#CBD5E1',
+    // A control's outline reads at 3:1 on the page and on cards: the slate of the design,
+    // darkened (lightened in the dark theme) just enough.
+    fieldBorder: readableOn('#CBD5E1', '#F4F6F8', 3),
     fieldFocused: '#2E7D32',
-    outlinedBorder: '#CBD5E1',
+    outlinedBorder: readableOn('#CBD5E1', '#F4F6F8', 3),
     outlinedText: '#2E7D32',
     navBar: '#FFFFFF',
     navIndicator: '#E8F5E9',
@@ -112,9 +115,9 @@ const chrome = {
     card: '#171C23',
     cardBorder: '#2D333B',
     fieldFill: '#1E242D',
-    fieldBorder: '#334155',
+    fieldBorder: readableOn('#334155', '#1E242D', 3),
     fieldFocused: '#60AD5E',
-    outlinedBorder: '#334155',
+    outlinedBorder: readableOn('#334155', '#1E242D', 3),
     outlinedText: '#60AD5E',
     navBar: '#171C23',
     navIndicator: '#1B3B22',
@@ -342,8 +345,39 @@ function buildTheme(brightness: Brightness): Theme {
           },
         },
       },
+      MuiButtonBase: {
+        styleOverrides: {
+          // Every control takes a finger's 48 px even where it is drawn smaller (an app bar's
+          // 40 px icons, a 40 px chip): the hit area grows around it, the drawing stays.
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: 'max(100%, 48px)',
+              height: 'max(100%, 48px)',
+              transform: 'translate(-50%, -50%)',
+            },
+          },
+        },
+      },
+      MuiToggleButtonGroup: {
+        styleOverrides: {
+          grouped: { borderColor: c.outlinedBorder },
+        },
+      },
+      MuiToggleButton: {
+        styleOverrides: {
+          // The unselected segment is text on the page: the scheme's readable variant tone.
+          root: { color: m3.onSurfaceVariant, borderColor: c.outlinedBorder },
+        },
+      },
       MuiTabs: {
-        styleOverrides: { indicator: { backgroundColor: c.tabSelected } },
+        styleOverrides: {
+          // The line under the chosen tab is drawn over its bottom edge: taps go to the tab.
+          indicator: { backgroundColor: c.tabSelected, pointerEvents: 'none' },
+        },
       },
       MuiTab: {
         styleOverrides: {

@@ -17,6 +17,7 @@ import { useProvider } from '../../../core/providers/use-provider';
 import { haptics } from '../../../platform/haptics';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { snackClearance } from '../../../shared/snack/snack-clearance';
 
 const tabs = [
   { label: 'Home', icon: DashboardOutlined, selectedIcon: Dashboard },
@@ -58,7 +59,7 @@ export function DashboardShell({ state, branches }: ShellProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {!online && <OfflineBanner />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{branches}</Box>
-      <Paper component="nav" square elevation={2} aria-label="Main">
+      <Paper component="nav" square elevation={2} aria-label="Main" {...snackClearance}>
         <BottomNavigation
           showLabels
           value={state.branch}

@@ -72,6 +72,7 @@ export default function HomeScreen() {
   return (
     <ScreenPage
       title="Corvale"
+      documentTitle="Home"
       back={false}
       fill={farmId !== null}
       titleAfter={

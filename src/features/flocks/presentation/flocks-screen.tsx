@@ -138,8 +138,7 @@ export default function FlocksScreen() {
       value={tab}
       onChange={(_, index: number) => setTab(index)}
       variant="fullWidth"
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF', height: 3 } } }}
+      slotProps={{ indicator: { sx: { height: 3 } } }}
     >
       {flockTabs.map((t, i) => (
         <Tab
@@ -147,8 +146,7 @@ export default function FlocksScreen() {
           label={t.label}
           id={`flocks-tab-${i}`}
           aria-controls="flocks-tab-page"
-          // Unselected tabs stay readable on the green bar in the sun.
-          sx={{ minHeight: 48, fontWeight: 600, '&:not(.Mui-selected)': { opacity: 0.85 } }}
+          sx={{ minHeight: 48, fontWeight: 600 }}
         />
       ))}
     </Tabs>

@@ -1,0 +1,262 @@
+// Every location of the route table, opened with the demo farm in the light and the dark theme:
+// no WCAG 2.2 A/AA violation, every control a 48 px touch target kept apart from its
+// neighbours, a document title of its own, and nothing sticking out of the screen.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { signIn } from './app-steps';
+import { devRoutes, freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
+
+freshServiceEachTest();
+
+/** The location patterns of the route table, in its order. */
+const routePaths = [
+  ...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(
+    /^\s*(?:full|tab)\(\s*(?:\d+,\s*)?'([^']+)'/gm,
+  ),
+].map((m) => m[1]);
+const signedOut = ['/login', '/register', '/forgot-password'];
+
+/** The demo farm's and one of its flocks' ids, as the service holds them. */
+async function demoIds(page: Page) {
+  const demo = await devRoutes(page.request).demo();
+  const headers = { Authorization: `Bearer ${await serviceToken(page.request, demo)}` };
+  const items = async (path: string) =>
+    (
+      (await (await page.request.get(`${serviceUrl}${path}`, { headers })).json()) as {
+        items: { id: string; name: string }[];
+      }
+    ).items;
+  const [farm] = await items('/api/v1/farms');
+  const [flock] = await items(`/api/v1/flocks/farm/${farm.id}`);
+  return { demo, params: { farmId: farm.id, flockId: flock.id } as Record<string, string> };
+}
+
+interface Finding {
+  readonly what: string;
+  readonly detail: string;
+}
+
+/**
+ * Controls whose touch area is under 48×48 px, and small controls nearer than 8 px to another.
+ * A control's touch area is measured where a finger lands: the points of a 48 px square around
+ * its centre must reach the control (a hit area may be larger than what is drawn).
+ */
+function measureTargets(): Finding[] {
+  const selector = [
+    'button',
+    'a[href]',
+    'input:not([type=hidden])',
+    'textarea',
+    'select',
+    '[role=button]',
+    '[role=tab]',
+    '[role=checkbox]',
+    '[role=switch]',
+    '[role=radio]',
+    '[role=combobox]',
+    '[role=link]',
+    '[role=menuitem]',
+    '[role=option]',
+  ].join(',');
+  const name = (e: Element) =>
+    `${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 40)}"`;
+  // A text field's or a switch's input is reached through the field drawn around it.
+  const drawn = (e: Element) =>
+    e.matches('input, textarea')
+      ? (e.closest('.MuiInputBase-root, .MuiButtonBase-root, .MuiSwitch-root') ?? e)
+      : e;
+  const reaches = (target: Element, control: Element, x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y);
+    if (hit === null) return false;
+    if (target.contains(hit)) return true;
+    const labels = (control as HTMLInputElement).labels;
+    return labels ? [...labels].some((l) => l.contains(hit)) : false;
+  };
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const targets: { element: Element; rect: DOMRect; label: string }[] = [];
+  const findings: Finding[] = [];
+  for (const control of document.querySelectorAll(selector)) {
+    if (control.closest('[aria-hidden=true], [inert]')) continue;
+    const target = drawn(control);
+    if (targets.some((t) => t.element === target)) continue;
+    target.scrollIntoView({ block: 'center', inline: 'nearest' });
+    const r = target.getBoundingClientRect();
+    // Hidden, or shown only to a keyboard (the pull-to-refresh's "Refresh" button).
+    if (r.width <= 2 || r.height <= 2) continue;
+    if (getComputedStyle(target).visibility === 'hidden') continue;
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    if (!reaches(target, control, cx, cy)) continue; // under another layer: not on screen now
+    const label = name(control);
+    const hw = Math.max(24, r.width / 2) - 1;
+    const hh = Math.max(24, r.height / 2) - 1;
+    // The middle of each side, and points well inside the corners, which are often rounded.
+    const points = [
+      [cx, cy - hh],
+      [cx, cy + hh],
+      [cx - hw, cy],
+      [cx + hw, cy],
+      ...[-1, 1].flatMap((i) => [-1, 1].map((j) => [cx + i * (hw - 8), cy + j * (hh - 8)])),
+    ];
+    const missed = points.filter(
+      ([x, y]) => x >= 0 && y >= 0 && x < vw && y < vh && !reaches(target, control, x, y),
+    );
+    if (missed.length > 0)
+      findings.push({
+        what: 'touch area under 48×48 px',
+        detail: `${label} drawn ${Math.round(r.width)}×${Math.round(r.height)}`,
+      });
+    targets.push({ element: target, rect: r, label });
+  }
+  // Neighbours: a small drawn control keeps 8 px from the next one (nested ones included).
+  for (let i = 0; i < targets.length; i++)
+    for (let j = i + 1; j < targets.length; j++) {
+      const [a, b] = [targets[i], targets[j]];
+      const small = (r: DOMRect) => r.width < 48 || r.height < 48;
+      if (!small(a.rect) && !small(b.rect)) continue;
+      // Same scroll position for both: measure them afresh.
+      const ra = a.element.getBoundingClientRect();
+      const rb = b.element.getBoundingClientRect();
+      const nested = a.element.contains(b.element) || b.element.contains(a.element);
+      const gap = Math.max(
+        ra.left - rb.right,
+        rb.left - ra.right,
+        ra.top - rb.bottom,
+        rb.top - ra.bottom,
+      );
+      if (!nested && gap < 8 && gap > -Math.min(ra.width, rb.width))
+        findings.push({
+          what: 'targets nearer than 8 px',
+          detail: `${a.label} / ${b.label}: ${Math.round(gap)} px`,
+        });
+    }
+  return findings;
+}
+
+async function check(page: Page, location: string, scheme: string): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const at = (f: Finding) => ({ what: `${location} ${scheme}: ${f.what}`, detail: f.detail });
+  const axe = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  for (const v of axe.violations)
+    for (const node of v.nodes)
+      findings.push(at({ what: v.id, detail: `${node.target.join(' ')}: ${node.failureSummary}` }));
+  const title = await page.title();
+  if (title.trim() === '' || title === 'Corvale')
+    findings.push(at({ what: 'document title', detail: `"${title}"` }));
+  const wide = await page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    return [...document.querySelectorAll('body *')]
+      .filter(
+        (e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'hidden',
+      )
+      .filter(
+        (e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX) || e === document.body,
+      )
+      .map((e) => `${e.tagName.toLowerCase()}.${e.className}`.slice(0, 80))
+      .concat(document.documentElement.scrollWidth > vw ? ['the page'] : []);
+  });
+  for (const w of wide) findings.push(at({ what: 'scrolls sideways', detail: w }));
+  for (const f of await page.evaluate(measureTargets)) findings.push(at(f));
+  return findings;
+}
+
+type Step = { button: string } | { text: string };
+const more: Step[] = [{ button: 'More' }];
+const farms: Step[] = [...more, { text: 'My Farms' }];
+const inventory: Step[] = [...more, { text: 'Inventory & Feed' }];
+const sales: Step[] = [...more, { text: 'Sales & Orders' }];
+const settings: Step[] = [...more, { button: 'Settings' }];
+
+/**
+ * How a farmer reaches each location from the home page, which selects the farm; "address"
+ * for the pages that only their address opens.
+ */
+const reach: Record<string, Step[] | 'address'> = {
+  '/login': 'address',
+  '/register': 'address',
+  '/forgot-password': 'address',
+  '/onboarding': 'address',
+  '/sales/new-customer': 'address', // its only way in is the empty customer list
+  '/dashboard': [],
+  '/farms': farms,
+  '/notifications': [{ button: 'Notifications' }],
+  '/search': [{ button: 'Search' }],
+  '/flocks': [{ button: 'Flocks' }],
+  '/disease': [...more, { text: 'Disease & Vaccines' }],
+  '/production': [{ button: 'Production' }],
+  '/inventory': inventory,
+  '/financials': [{ button: 'Finance' }],
+  '/sales': sales,
+  '/more': more,
+  '/settings': settings,
+  '/analytics': [...more, { text: 'Analytics' }],
+  '/documents': [...more, { text: 'Documents' }],
+  '/farms/create': [...farms, { button: 'Add farm' }],
+  '/farms/:farmId': [...farms, { text: 'Sunrise Poultry Farm' }],
+  '/flocks/create': [{ button: 'Flocks' }, { button: 'Add flock' }],
+  '/flocks/:flockId': [{ button: 'Flocks' }, { text: 'Layer House A' }],
+  '/production/entry': [{ button: 'Production' }, { button: 'Log' }],
+  '/financials/entry': [{ button: 'Finance' }, { button: 'Add Entry' }],
+  '/inventory/entry': [...inventory, { button: 'Add Item' }],
+  '/sales/new-order': [...sales, { button: 'New Order' }],
+  '/settings/profile': [...settings, { button: 'Edit Profile' }],
+  '/settings/password': [...settings, { button: 'Change Password' }],
+  '/market-prices': [...more, { text: 'Market Prices' }],
+  '/exports': [...more, { text: 'BOA/NIRSAL Exports' }],
+};
+
+async function opened(page: Page, path: string, location: string) {
+  const steps = reach[path];
+  if (steps === undefined) throw new Error(`no way to ${path} in the table`);
+  if (steps === 'address') await page.goto(location);
+  else {
+    await page.goto('/dashboard');
+    await expect(page.getByRole('banner').getByText('Sunrise Poultry Farm')).toBeVisible();
+    for (const step of steps) {
+      const control =
+        'button' in step
+          ? page.getByRole('button', { name: step.button, exact: true })
+          : page.getByRole('main').getByText(step.text, { exact: true });
+      await control.click();
+    }
+  }
+  await expect(page).toHaveURL(new RegExp(`${location.replace(/[.?]/g, '\\$&')}$`));
+  await expect(page.locator('main:visible, h1:visible').first()).toBeVisible();
+  // Loaded: no spinner left (the onboarding's step bar is a progress bar too).
+  await expect(page.locator('.MuiCircularProgress-indeterminate')).toHaveCount(0);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`every location passes the accessibility rules in the ${scheme} theme`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const { demo, params } = await demoIds(page);
+    const locations = routePaths.map((path) => ({
+      path,
+      location: path.replace(/:([A-Za-z]+)/g, (_, n: string) => {
+        if (!(n in params)) throw new Error(`no ${n} for ${path}`);
+        return encodeURIComponent(params[n]);
+      }),
+    }));
+    const findings: Finding[] = [];
+    const visit = async ({ path, location }: (typeof locations)[number]) => {
+      await opened(page, path, location);
+      findings.push(...(await check(page, location, scheme)));
+    };
+    for (const l of locations.filter((l) => signedOut.includes(l.path))) await visit(l);
+    await devRoutes(page.request).clearRequests();
+    await signIn(page, demo);
+    await expect(page.getByText('Sunrise Poultry Farm').first()).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await devRoutes(page.request).requests()).includes('GET /api/v1/farms 200'),
+      )
+      .toBe(true);
+    for (const l of locations.filter((l) => !signedOut.includes(l.path))) await visit(l);
+    expect(findings).toEqual([]);
+  });
+}
