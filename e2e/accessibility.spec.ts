@@ -5,7 +5,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { signIn } from './app-steps';
-import { devRoutes, freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
+import {
+  devRoutes,
+  freshServiceEachTest,
+  registerFarmer,
+  serviceToken,
+  serviceUrl,
+} from './farm-service';
 
 freshServiceEachTest();
 
@@ -63,7 +69,7 @@ function measureTargets(): Finding[] {
     `${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 40)}"`;
   // A text field's or a switch's input is reached through the field drawn around it.
   const drawn = (e: Element) =>
-    e.matches('input, textarea')
+    e.matches('input, textarea, [role=combobox]')
       ? (e.closest('.MuiInputBase-root, .MuiButtonBase-root, .MuiSwitch-root') ?? e)
       : e;
   const reaches = (target: Element, control: Element, x: number, y: number) => {
@@ -75,6 +81,12 @@ function measureTargets(): Finding[] {
   };
   const vw = window.innerWidth;
   const vh = window.innerHeight;
+  // Targets of different scrolling boxes (the app bar and the page under it) never meet.
+  const scroller = (e: Element) => {
+    for (let p = e.parentElement; p; p = p.parentElement)
+      if (['auto', 'scroll'].includes(getComputedStyle(p).overflowY)) return p;
+    return null;
+  };
   const targets: { element: Element; rect: DOMRect; label: string }[] = [];
   const findings: Finding[] = [];
   for (const control of document.querySelectorAll(selector)) {
@@ -90,8 +102,9 @@ function measureTargets(): Finding[] {
     const cy = r.top + r.height / 2;
     if (!reaches(target, control, cx, cy)) continue; // under another layer: not on screen now
     const label = name(control);
-    const hw = Math.max(24, r.width / 2) - 1;
-    const hh = Math.max(24, r.height / 2) - 1;
+    // 2 px in from the edge: a segment of a group shares its 1 px border with the next one.
+    const hw = Math.max(24, r.width / 2) - 2;
+    const hh = Math.max(24, r.height / 2) - 2;
     // The middle of each side, and points well inside the corners, which are often rounded.
     const points = [
       [cx, cy - hh],
@@ -120,6 +133,7 @@ function measureTargets(): Finding[] {
       const ra = a.element.getBoundingClientRect();
       const rb = b.element.getBoundingClientRect();
       const nested = a.element.contains(b.element) || b.element.contains(a.element);
+      if (scroller(a.element) !== scroller(b.element)) continue;
       const gap = Math.max(
         ra.left - rb.right,
         rb.left - ra.right,
@@ -147,15 +161,13 @@ async function check(page: Page, location: string, scheme: string): Promise<Find
   const title = await page.title();
   if (title.trim() === '' || title === 'Corvale')
     findings.push(at({ what: 'document title', detail: `"${title}"` }));
+  // A page's scrolling box that a finger can also drag sideways; a row made to scroll sideways
+  // (the inventory's filter chips) is far lower than a page.
   const wide = await page.evaluate(() => {
     const vw = document.documentElement.clientWidth;
     return [...document.querySelectorAll('body *')]
-      .filter(
-        (e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'hidden',
-      )
-      .filter(
-        (e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX) || e === document.body,
-      )
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 && e.clientHeight > 200)
+      .filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX))
       .map((e) => `${e.tagName.toLowerCase()}.${e.className}`.slice(0, 80))
       .concat(document.documentElement.scrollWidth > vw ? ['the page'] : []);
   });
@@ -260,3 +272,34 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(findings).toEqual([]);
   });
 }
+
+test("an empty farm's analytics tabs pass the accessibility rules", async ({ page, request }) => {
+  const account = { email: `empty-${Date.now()}@example.ng`, password: 'layers-and-broilers' };
+  const token = await registerFarmer(request, { ...account, full_name: 'Ada Farmer' });
+  const farm = await request.post(`${serviceUrl}/api/v1/farms`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { id: crypto.randomUUID(), name: 'Empty Acres', farm_state: 'Oyo' },
+  });
+  expect(farm.status()).toBe(201);
+  await signIn(page, account);
+  await expect(page.getByRole('banner').getByText('Empty Acres')).toBeVisible();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('main').getByText('Analytics', { exact: true }).click();
+  const findings: Finding[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme changes with a short animation: the colours are measured once it has ended.
+    await page.waitForFunction(
+      () =>
+        document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .length === 0,
+    );
+    for (const tab of ['Production', 'Financial', 'Flocks']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+      await expect(page.locator('.MuiCircularProgress-indeterminate')).toHaveCount(0);
+      findings.push(...(await check(page, `/analytics ${tab}`, scheme)));
+    }
+  }
+  expect(findings).toEqual([]);
+});

@@ -45,6 +45,13 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
   await expect(page.getByText('Profit: ₦645,500.00')).toBeVisible();
   await expect(page.getByText('Revenue: ₦1,204,000.00')).toBeVisible();
   await expect(bars(page, 'Monthly P&L (6 Months)')).not.toHaveCount(0);
+  // Each month's two bars stand side by side, 8 px wide each.
+  const monthBars = await bars(page, 'Monthly P&L (6 Months)').evaluateAll((all) =>
+    all.map((b) => b.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width })),
+  );
+  for (const bar of monthBars) expect(bar.width).toBeCloseTo(8, 0);
+  const lefts = [...new Set(monthBars.map((b) => Math.round(b.x)))].sort((a, b) => a - b);
+  expect(lefts[1] - lefts[0]).toBeCloseTo(10, 0);
   const categories = page
     .getByRole('heading', { name: 'Expenses by Category (30d)' })
     .locator('..');

@@ -270,7 +270,11 @@ function buildTheme(brightness: Brightness): Theme {
         styleOverrides: {
           outlined: {
             transform: 'translate(16px, 14px) scale(1)',
-            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+            // The raised label sits on the field's top edge: a tap there reaches the field.
+            '&.MuiInputLabel-shrink': {
+              transform: 'translate(14px, -9px) scale(0.75)',
+              pointerEvents: 'none',
+            },
             '&.Mui-focused:not(.Mui-error)': { color: c.fieldFocused },
           },
         },

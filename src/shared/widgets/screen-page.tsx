@@ -104,6 +104,8 @@ export function ScreenPage({
       <Box
         component="main"
         ref={scroller}
+        // A keyboard reaches the scrolling page even where it holds nothing to focus (charts).
+        tabIndex={fill ? undefined : 0}
         sx={
           fill
             ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }

@@ -80,18 +80,21 @@ function FlockCard({ flock }: { flock: Flock }) {
           </Box>
         </CardActionArea>
         {offersProductionLog(flock.status) && (
-          <Tooltip title="Log Production">
-            <IconButton
-              aria-label="Log Production"
-              onClick={(e) => {
-                e.stopPropagation();
-                openProductionEntry(router);
-              }}
-              sx={{ color: layerGreen }}
-            >
-              <AddCircle />
-            </IconButton>
-          </Tooltip>
+          // 8 px around the button where a tap does nothing: a near miss opens no flock.
+          <Box
+            onClick={(e) => e.stopPropagation()}
+            sx={{ px: 1, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
+          >
+            <Tooltip title="Log Production">
+              <IconButton
+                aria-label="Log Production"
+                onClick={() => openProductionEntry(router)}
+                sx={{ color: layerGreen }}
+              >
+                <AddCircle />
+              </IconButton>
+            </Tooltip>
+          </Box>
         )}
         {!flock.synced && (
           <Sync aria-label="Not synced yet" sx={{ color: broilerOrange, fontSize: 18 }} />
