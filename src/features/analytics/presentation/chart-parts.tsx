@@ -313,6 +313,8 @@ function useWidth() {
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
+    setWidth(box.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
     observer.observe(box);
     return () => observer.disconnect();
