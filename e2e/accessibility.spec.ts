@@ -150,6 +150,21 @@ function measureTargets(): Finding[] {
   return findings;
 }
 
+/**
+ * Scrolling boxes that a finger can also drag sideways, and a page wider than the screen; a
+ * row made to scroll sideways (the inventory's filter chips) is far lower than a page.
+ */
+function sideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    return [...document.querySelectorAll('body *')]
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 && e.clientHeight > 200)
+      .filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX))
+      .map((e) => `${e.tagName.toLowerCase()}.${e.className}`.slice(0, 80))
+      .concat(document.documentElement.scrollWidth > vw ? ['the page'] : []);
+  });
+}
+
 async function check(page: Page, location: string, scheme: string): Promise<Finding[]> {
   const findings: Finding[] = [];
   const at = (f: Finding) => ({ what: `${location} ${scheme}: ${f.what}`, detail: f.detail });
@@ -162,51 +177,59 @@ async function check(page: Page, location: string, scheme: string): Promise<Find
   const title = await page.title();
   if (title.trim() === '' || title === 'Corvale')
     findings.push(at({ what: 'document title', detail: `"${title}"` }));
-  // A page's scrolling box that a finger can also drag sideways; a row made to scroll sideways
-  // (the inventory's filter chips) is far lower than a page.
-  const wide = await page.evaluate(() => {
-    const vw = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('body *')]
-      .filter((e) => e.scrollWidth > e.clientWidth + 1 && e.clientHeight > 200)
-      .filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX))
-      .map((e) => `${e.tagName.toLowerCase()}.${e.className}`.slice(0, 80))
-      .concat(document.documentElement.scrollWidth > vw ? ['the page'] : []);
-  });
+  const wide = await sideways(page);
   for (const w of wide) findings.push(at({ what: 'scrolls sideways', detail: w }));
   for (const f of await page.evaluate(measureTargets)) findings.push(at(f));
   return findings;
+}
+
+/** Opens every location of the route table, signed out and then as the demo farmer. */
+async function everyLocation(page: Page, visit: (location: string) => Promise<void>) {
+  const { demo, params } = await demoIds(page);
+  const locations = routePaths.map((path) => ({
+    path,
+    location: path.replace(/:([A-Za-z]+)/g, (_, n: string) => {
+      if (!(n in params)) throw new Error(`no ${n} for ${path}`);
+      return encodeURIComponent(params[n]);
+    }),
+  }));
+  const open = async ({ path, location }: (typeof locations)[number]) => {
+    await opened(page, path, location);
+    await visit(location);
+  };
+  for (const l of locations.filter((l) => signedOut.includes(l.path))) await open(l);
+  await devRoutes(page.request).clearRequests();
+  await signIn(page, demo);
+  await expect(page.getByText('Sunrise Poultry Farm').first()).toBeVisible();
+  await expect
+    .poll(async () => (await devRoutes(page.request).requests()).includes('GET /api/v1/farms 200'))
+    .toBe(true);
+  for (const l of locations.filter((l) => !signedOut.includes(l.path))) await open(l);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`every location passes the accessibility rules in the ${scheme} theme`, async ({ page }) => {
     test.setTimeout(240_000);
     await page.emulateMedia({ colorScheme: scheme });
-    const { demo, params } = await demoIds(page);
-    const locations = routePaths.map((path) => ({
-      path,
-      location: path.replace(/:([A-Za-z]+)/g, (_, n: string) => {
-        if (!(n in params)) throw new Error(`no ${n} for ${path}`);
-        return encodeURIComponent(params[n]);
-      }),
-    }));
     const findings: Finding[] = [];
-    const visit = async ({ path, location }: (typeof locations)[number]) => {
-      await opened(page, path, location);
+    await everyLocation(page, async (location) => {
       findings.push(...(await check(page, location, scheme)));
-    };
-    for (const l of locations.filter((l) => signedOut.includes(l.path))) await visit(l);
-    await devRoutes(page.request).clearRequests();
-    await signIn(page, demo);
-    await expect(page.getByText('Sunrise Poultry Farm').first()).toBeVisible();
-    await expect
-      .poll(async () =>
-        (await devRoutes(page.request).requests()).includes('GET /api/v1/farms 200'),
-      )
-      .toBe(true);
-    for (const l of locations.filter((l) => !signedOut.includes(l.path))) await visit(l);
+    });
     expect(findings).toEqual([]);
   });
 }
+
+test('at 360 px, the narrowest common width, no location sticks out of the screen', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await page.setViewportSize({ width: 360, height: 800 });
+  const findings: string[] = [];
+  await everyLocation(page, async (location) => {
+    for (const w of await sideways(page)) findings.push(`${location}: ${w}`);
+  });
+  expect(findings).toEqual([]);
+});
 
 test("an empty farm's analytics tabs pass the accessibility rules", async ({ page, request }) => {
   const account = { email: `empty-${Date.now()}@example.ng`, password: 'layers-and-broilers' };

@@ -30,7 +30,7 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByText('My Farms', { exact: true }).click();
   await expect(page).toHaveURL(/\/farms$/);
-  await page.getByText(farm.name).click();
+  await page.getByRole('main').getByText(farm.name, { exact: true }).click();
   await page.getByRole('button', { name: 'Analytics' }).click();
   await expect(page).toHaveURL(/\/analytics$/);
 
@@ -45,13 +45,16 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
   await expect(page.getByText('Profit: ₦645,500.00')).toBeVisible();
   await expect(page.getByText('Revenue: ₦1,204,000.00')).toBeVisible();
   await expect(bars(page, 'Monthly P&L (6 Months)')).not.toHaveCount(0);
-  // Each month's two bars stand side by side, 8 px wide each.
-  const monthBars = await bars(page, 'Monthly P&L (6 Months)').evaluateAll((all) =>
-    all.map((b) => b.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width })),
-  );
-  for (const bar of monthBars) expect(bar.width).toBeCloseTo(8, 0);
-  const lefts = [...new Set(monthBars.map((b) => Math.round(b.x)))].sort((a, b) => a - b);
-  expect(lefts[1] - lefts[0]).toBeCloseTo(10, 0);
+  // Each month's two bars stand side by side, 8 px wide each (once the chart knows its width).
+  const monthBars = () =>
+    bars(page, 'Monthly P&L (6 Months)').evaluateAll((all) =>
+      all.map((b) => b.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width })),
+    );
+  await expect
+    .poll(async () => (await monthBars()).map((b) => Math.round(b.width)))
+    .toEqual((await monthBars()).map(() => 8));
+  const lefts = [...new Set((await monthBars()).map((b) => Math.round(b.x)))].sort((a, b) => a - b);
+  expect(lefts[1] - lefts[0]).toBe(10);
   const categories = page
     .getByRole('heading', { name: 'Expenses by Category (30d)' })
     .locator('..');

@@ -332,6 +332,8 @@ function buildTheme(brightness: Brightness): Theme {
         styleOverrides: {
           root: {
             color: c.navUnselected,
+            // Five tabs share 360 px: at their default 80 px each the bar stuck out sideways.
+            minWidth: 0,
             gap: 4,
             '& .MuiSvgIcon-root': {
               fontSize: 24,

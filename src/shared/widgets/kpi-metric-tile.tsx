@@ -110,7 +110,7 @@ export function KpiMetricTile({
     </Box>
   );
   return (
-    <Card sx={{ m: 0, height: '100%' }}>
+    <Card sx={{ m: 0, height: '100%', flex: 1, minWidth: 0 }}>
       {onTap ? (
         <CardActionArea onClick={onTap} sx={{ height: '100%' }}>
           {content}

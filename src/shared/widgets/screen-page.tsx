@@ -77,7 +77,8 @@ export function ScreenPage({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <AppBar position="static" elevation={elevation}>
         {/* 8 px between the bar's controls keeps their 48 px hit areas apart. */}
-        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
+        {/* The last button's 48 px hit area needs no gutter beyond 8 px: room for the title. */}
+        <Toolbar sx={{ minHeight: 56, gap: 1, ...(actions ? { pr: 1 } : {}) }}>
           {showBack && (
             <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={goBack}>
               <ArrowBack />
