@@ -63,8 +63,10 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
 
   await page.getByRole('tab', { name: 'Flocks' }).click();
   const table = page.getByRole('table', { name: 'Flock Performance (7 Days)' });
-  await expect(table.getByRole('row')).toHaveCount(2);
-  await expect(table.getByRole('row').nth(1)).toContainText('Pullets B');
+  // The three flocks the home screen counts as active: laying, growing and rearing.
+  await expect(table.getByRole('row')).toHaveCount(4);
+  for (const name of ['Layer House A', 'Broiler Batch 7', 'Pullets B'])
+    await expect(table.getByRole('row', { name: new RegExp(`^${name}`) })).toHaveCount(1);
 
   // A record of today arrives with the next pass: the egg chart gains its bar in place.
   await page.getByRole('tab', { name: 'Production' }).click();

@@ -232,6 +232,23 @@ describe('creation', () => {
     expect(answer.body.created_by).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['layer', { hen_count: 1200 }, 86],
+    ['layer', { hen_count: null, bird_count: 1000 }, 103.2],
+    ['broiler', { bird_count: 1080 }, null],
+  ])('works out the hen-day figure of a %s record (%j): %j', async (type, flock, pct) => {
+    const body = flockBody(farmId, { flock_type: type, ...flock });
+    expect(
+      (await call(url, `/api/v1/flocks/farm/${farmId}`, { token: user.access_token, body })).status,
+    ).toBe(201);
+    const answer = await call(url, `/api/v1/production/flock/${body.id}`, {
+      token: user.access_token,
+      body: { id: randomUUID(), record_date: '2025-03-05', eggs_collected: 1032 },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.hen_day_production_pct).toBe(pct);
+  });
+
   it('keeps texts as sent: a customer named with blanks and empty fields', async () => {
     const answer = await call(url, `/api/v1/financial/farm/${farmId}/customers`, {
       token: user.access_token,

@@ -46,9 +46,11 @@ function fill(store: Store, def: EntityDef, record: JsonObject, placement: Place
     case 'production_records': {
       record.recorded_by = owner;
       const eggs = record.eggs_collected;
-      if (record.hen_day_production_pct === null && typeof eggs === 'number') {
-        const flock = store.collection('flocks').get(String(placement.parentId))?.data;
-        const hens = (flock?.hen_count ?? flock?.bird_count) as number | null | undefined;
+      const flock = store.collection('flocks').get(String(placement.parentId))?.data;
+      // Hen-day production is eggs per laying hen: a broiler record is left without one.
+      const layer = flock?.flock_type === 'layer';
+      if (layer && record.hen_day_production_pct === null && typeof eggs === 'number') {
+        const hens = (flock.hen_count ?? flock.bird_count) as number | null | undefined;
         if (typeof hens === 'number' && hens > 0)
           record.hen_day_production_pct = Math.round((eggs / hens) * 10000) / 100;
       }

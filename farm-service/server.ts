@@ -107,6 +107,11 @@ export async function startFarmService(
     },
   });
   installHttpBasics(app);
+  // Nothing is acknowledged before it is on disk: a kill right after the answer loses nothing.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    await store.flush();
+    return payload;
+  });
   app.addHook('onRequest', async (request) => {
     started.set(request, Date.now());
   });

@@ -1,5 +1,8 @@
 // The data file: what one run stores, the next run finds (accounts, sessions, records, document
-// bytes), written atomically; and the demo account follows its settings.
+// bytes), written atomically; what was acknowledged survives a kill; and the demo account follows
+// its settings.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +97,70 @@ describe('data file', () => {
     } finally {
       if (saved === undefined) delete process.env.DEMO_PASSWORD;
       else process.env.DEMO_PASSWORD = saved;
+    }
+  });
+});
+
+/** The service's own command in a process of its own, on a free port; answers it and its URL. */
+async function startServiceProcess(
+  dataFile: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'farm-service/main.ts'], {
+    env: {
+      ...process.env,
+      FARM_SERVICE_PORT: '0',
+      FARM_SERVICE_MODE: 'test',
+      FARM_SERVICE_DATA: dataFile,
+      FARM_SERVICE_LOG: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      output += chunk;
+      const found = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${output}`)));
+  });
+  return { child, url };
+}
+
+describe('a service killed right after it acknowledged', () => {
+  it('holds every acknowledged creation when it starts again', async () => {
+    const dataFile = join(dir, 'killed.json');
+    const first = await startServiceProcess(dataFile);
+    const acknowledged: string[] = [];
+    let token: string;
+    try {
+      token = (await registerUser(first)).access_token;
+      const create = async (name: string) => {
+        const id = randomUUID();
+        const answer = await call(first.url, '/api/v1/farms', { token, body: { id, name } });
+        expect(answer.status).toBe(201);
+        acknowledged.push(id);
+      };
+      for (const name of ['One', 'Two', 'Three']) await create(`Farm ${name}`);
+      // Answers to changes arriving together: each waits for the write that carries it.
+      await Promise.all(['Four', 'Five', 'Six'].map((name) => create(`Farm ${name}`)));
+    } finally {
+      const exited = once(first.child, 'exit');
+      first.child.kill('SIGKILL');
+      await exited;
+    }
+    expect(first.child.signalCode).toBe('SIGKILL');
+
+    const second = await startServiceProcess(dataFile);
+    try {
+      const farms = await call(second.url, '/api/v1/farms', { token, query: { limit: 500 } });
+      expect(farms.status).toBe(200);
+      expect(farms.body.items.map((f: Loose) => f.id).sort()).toEqual([...acknowledged].sort());
+    } finally {
+      const exited = once(second.child, 'exit');
+      second.child.kill('SIGKILL');
+      await exited;
     }
   });
 });

@@ -1,8 +1,8 @@
 // The service's data: accounts, sessions, one-time codes, the synchronised records, documents.
-// In memory; when a data file is given, a JSON snapshot of it is written atomically (temp file +
-// rename) shortly after every change and on close, and read back at start. Uploaded document
+// In memory; when a data file is given, a JSON snapshot of it is written atomically (temp file,
+// fsync, rename) before the answer to every change goes out (`flush`), and read back at start. Uploaded document
 // bytes sit beside the snapshot in "<data file>.files/<document id>" (in memory without a file).
-import { mkdir, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -142,7 +142,10 @@ export class Store {
     this.changed();
   }
 
-  /** Schedule a snapshot write (a no-op without a data file). */
+  /**
+   * Marks a change. The server flushes before answering the request that made it; the timer
+   * only writes changes made outside a request (a no-op without a data file).
+   */
   changed(): void {
     if (!this.dataFile) return;
     this.dirty = true;
@@ -153,7 +156,10 @@ export class Store {
     }, 25);
   }
 
-  /** Write the snapshot now when something changed; resolves when it is on disk. */
+  /**
+   * Write the snapshot now when something changed; resolves when every change made before the
+   * call is on disk (also one that a write already under way is carrying).
+   */
   async flush(): Promise<void> {
     if (this.saveTimer) {
       clearTimeout(this.saveTimer);
@@ -195,8 +201,10 @@ export class Store {
         hash.update(chunk);
         size += chunk.length;
       }
+      await out.sync();
       await out.close();
       await rename(temp, path);
+      await syncDirectory(dirname(path));
     } catch (error) {
       await out.close().catch(() => undefined);
       await rm(temp, { force: true });
@@ -243,9 +251,27 @@ export class Store {
   }
 }
 
+/** The file is on the disk, not only in the system's cache, before it replaces the old one. */
 async function writeAtomic(path: string, data: string | Buffer): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const temp = `${path}.tmp-${process.pid}-${randomToken(6)}`;
-  await writeFile(temp, data);
+  const out = await open(temp, 'w');
+  try {
+    await out.writeFile(data);
+    await out.sync();
+  } finally {
+    await out.close();
+  }
   await rename(temp, path);
+  await syncDirectory(dirname(path));
+}
+
+/** Makes a rename in the directory survive a power cut. */
+async function syncDirectory(path: string): Promise<void> {
+  const dir = await open(path, 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
 }

@@ -66,7 +66,7 @@ export async function signIn(service: TestService): Promise<Tokens> {
 let counter = 0;
 /** Registers a fresh account and answers its tokens. */
 export async function registerUser(
-  service: RunningFarmService,
+  service: Pick<RunningFarmService, 'url'>,
   fields: Partial<{
     email: string;
     password: string;

@@ -7,6 +7,7 @@ import {
   type ForcedAnswer,
 } from '../api/testing/local-farm-service';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
+import { sessionNotKeptText, StorageFullError } from '../db/storage-full';
 import { overrideWith } from '../providers/container';
 import {
   AuthService,
@@ -416,6 +417,26 @@ describe('sign-in, registration, one-time code and reset', () => {
       expect(await session()).toEqual({ access: null, refresh: null, user: null });
     },
   );
+
+  it.each([
+    ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
+    [
+      'registration',
+      (a: AuthService) => a.register(`full-${Date.now()}@example.ng`, 'Ada Farmer', 'password123'),
+    ],
+  ])('tells plainly that a full phone could not keep the session of a %s', async (_name, run) => {
+    const full: SecureStorage = {
+      read: (key) => storage.read(key),
+      write: () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+      delete: (key) => storage.delete(key),
+    };
+    const a = new AuthService({ storage: full, origin: service.url });
+    const error = await run(a).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StorageFullError);
+    expect(error).toMatchObject({ message: sessionNotKeptText });
+    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+  });
 
   it('lets an answer without an access token fail as itself, storing nothing', async () => {
     await service.force({ path: '/api/v1/auth/login', status: 200, body: { token: 'x' } });

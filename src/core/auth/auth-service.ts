@@ -6,6 +6,7 @@ import { isAxiosError } from '../api/http-error';
 import { describeRequestError } from '../api/request-log';
 import { apiBaseUrlProvider } from '../api/service-origin';
 import { ValueSignal, type ReadonlySignal } from '../api/value-signal';
+import { isStorageFull, sessionNotKeptText, StorageFullError } from '../db/storage-full';
 import { defineProvider } from '../providers/container';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { createRefreshLock, type RefreshLock } from './auth-service-lock';
@@ -40,6 +41,16 @@ const refusalStatuses: ReadonlySet<number> = new Set([400, 401, 403]);
 
 const accountTimeoutMs = 15_000;
 const mePath = '/api/v1/users/me';
+
+/** The session's writes of a sign-in; a full phone that cannot keep it is told in plain words. */
+async function keepingSession(writes: Promise<void>): Promise<void> {
+  try {
+    await writes;
+  } catch (error) {
+    if (isStorageFull(error)) throw new StorageFullError(sessionNotKeptText, { cause: error });
+    throw error;
+  }
+}
 
 export interface AuthServiceOptions {
   storage: SecureStorage;
@@ -175,7 +186,7 @@ export class AuthService {
     const tokens = readTokens(answer);
     // Whoever was signed in before, the account is this answer's, known once its profile comes.
     this._setUser(null);
-    await this._persistAuth(tokens.accessToken, tokens.refreshToken);
+    await keepingSession(this._persistAuth(tokens.accessToken, tokens.refreshToken));
     await this._fetchAndCacheUser();
     return answer as AuthAnswer;
   }
@@ -193,7 +204,7 @@ export class AuthService {
     const answer = await this._send((client) => client.post('/api/v1/auth/register', body));
     const tokens = readTokens(answer);
     this._setUser(null);
-    await this._persistAuth(tokens.accessToken, tokens.refreshToken);
+    await keepingSession(this._persistAuth(tokens.accessToken, tokens.refreshToken));
     // The new account's records go into a database of its own, named from its id.
     await this._fetchAndCacheUser();
     return answer as AuthAnswer;

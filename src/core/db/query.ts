@@ -262,6 +262,16 @@ interface PreparedStatement {
   readonly params: readonly SqlValue[];
 }
 
+/**
+ * Stored values an upsert leaves as they are: while `when` holds (an SQL condition written with
+ * `stored(name)` for the row as stored and `incoming(name)` for the new one), the named
+ * columns keep their stored values and the others take the new ones.
+ */
+export interface ConflictKeep {
+  readonly when: (stored: (name: string) => string, incoming: (name: string) => string) => string;
+  readonly columns: readonly string[];
+}
+
 /** Statements built for one table by `InsertStatement.prepareAllOnConflictUpdate`. */
 export class PreparedWrite<T extends AnyTable> {
   constructor(
@@ -284,9 +294,9 @@ export class InsertStatement<T extends AnyTable> {
   }
 
   /** Inserts, or on a key conflict overwrites the present columns of the stored row. */
-  async insertOnConflictUpdate(row: CompanionOfTable<T>): Promise<number> {
+  async insertOnConflictUpdate(row: CompanionOfTable<T>, keep?: ConflictKeep): Promise<number> {
     const params: SqlValue[] = [];
-    const sql = this._insertSql([row], params) + this._conflictSql(row);
+    const sql = this._insertSql([row], params) + this._conflictSql(row, keep);
     const result = await this._runner.execute(sql, params);
     return result.lastInsertRowId;
   }
@@ -296,15 +306,21 @@ export class InsertStatement<T extends AnyTable> {
    * as SQLite takes: in the browser each statement is a round trip to the database worker.
    * Every row is checked before any statement runs.
    */
-  insertAllOnConflictUpdate(rows: readonly CompanionOfTable<T>[]): Promise<void> {
-    return this.run(this.prepareAllOnConflictUpdate(rows));
+  insertAllOnConflictUpdate(
+    rows: readonly CompanionOfTable<T>[],
+    keep?: ConflictKeep,
+  ): Promise<void> {
+    return this.run(this.prepareAllOnConflictUpdate(rows, keep));
   }
 
   /**
    * The statements of `insertAllOnConflictUpdate`, checked and built now to be run later by
    * `run`: a caller that has time while it waits for something else spends it here.
    */
-  prepareAllOnConflictUpdate(rows: readonly CompanionOfTable<T>[]): PreparedWrite<T> {
+  prepareAllOnConflictUpdate(
+    rows: readonly CompanionOfTable<T>[],
+    keep?: ConflictKeep,
+  ): PreparedWrite<T> {
     if (rows.length === 0) return new PreparedWrite(this._table, []);
     for (const row of rows) refuseInvalid(this._table, row, true);
     const names = [...rows[0].sqlValues().keys()];
@@ -313,7 +329,7 @@ export class InsertStatement<T extends AnyTable> {
     for (let start = 0; start < rows.length; start += perStatement) {
       const chunk = rows.slice(start, start + perStatement);
       const params: SqlValue[] = [];
-      const sql = this._insertSql(chunk, params, true) + this._conflictSql(rows[0]);
+      const sql = this._insertSql(chunk, params, true) + this._conflictSql(rows[0], keep);
       statements.push({ sql, params });
     }
     return new PreparedWrite(this._table, statements);
@@ -353,12 +369,22 @@ export class InsertStatement<T extends AnyTable> {
   }
 
   /** The update half: every present column (not the row id) set again from the new row. */
-  private _conflictSql(row: CompanionOfTable<T>): string {
+  private _conflictSql(row: CompanionOfTable<T>, keep?: ConflictKeep): string {
     const names = [...row.sqlValues().keys()].filter((n) => n !== 'rowid');
     if (names.length === 0) return '';
     const excluded = this._table.withAlias('excluded');
     const key = [...this._table.primaryKey].map((c) => `"${c.name}"`).join(', ');
-    const sets = names.map((n) => `"${n}" = ${columnSql(excluded.column(n), true)}`).join(', ');
+    const stored = (n: string) => columnSql(this._table.column(n), true);
+    const incoming = (n: string) => columnSql(excluded.column(n), true);
+    // SET expressions all read the row as it was stored, so the condition holds for each.
+    const when = keep?.when(stored, incoming);
+    const sets = names
+      .map((n) =>
+        when !== undefined && keep!.columns.includes(n)
+          ? `"${n}" = CASE WHEN ${when} THEN ${stored(n)} ELSE ${incoming(n)} END`
+          : `"${n}" = ${incoming(n)}`,
+      )
+      .join(', ');
     return ` ON CONFLICT (${key}) DO UPDATE SET ${sets}`;
   }
 }

@@ -7,6 +7,7 @@ import { recordFetches } from '../api/testing/local-farm-service';
 import { eq } from '../db/query';
 import { listPath } from './collection-paths';
 import { farmListTypes, flockListTypes, sinceText } from './delta-download';
+import { markReminderCompleted } from '../../features/notifications/data/notifications';
 import { DownloadWriter, downloadBatchRows } from './page-writer';
 import { creations, save } from './testing/records';
 import { serviceSuite } from './testing/service-suite';
@@ -365,6 +366,51 @@ describe('paging and bookkeeping', () => {
       .where((t) => eq(t.id, c.id))
       .getSingle();
     expect(row.name).toBe('Changed while reading');
+  });
+
+  it('keeps a reminder marked done on the phone done when the service sends it again not done', async () => {
+    const d = await signIn();
+    const farmId = await serviceFarm(d);
+    const [done, other] = [id(), id()];
+    for (const reminderId of [done, other]) {
+      await suite.service.storeRecord('reminders', {
+        id: reminderId,
+        farm_id: farmId,
+        title: 'Deworm',
+        due_date: '2025-03-05',
+      });
+    }
+    await d.engine.sync();
+    const now = new Date(2025, 2, 5, 9, 30);
+    expect(await markReminderCompleted(d.db, done, now)).toBe(1);
+    const rowOf = (reminderId: string) =>
+      d.db
+        .select(d.db.reminders)
+        .where((t) => eq(t.id, reminderId))
+        .getSingle();
+    for (const reminderId of [done, other]) {
+      await suite.service.changeRecord('reminders', reminderId, { title: 'Deworm layers' });
+    }
+    await d.engine.sync();
+    expect(await rowOf(done)).toMatchObject({
+      title: 'Deworm layers',
+      completed: true,
+      completedAt: now,
+      synced: false,
+      syncAction: 'update',
+    });
+    expect(await rowOf(other)).toMatchObject({ title: 'Deworm layers', completed: false });
+    expect(await d.db.count(d.db.syncQueue)).toBe(0);
+    // Once the service holds it done too, its copy is taken whole.
+    const doneAt = '2025-03-06T08:00:00Z';
+    await suite.service.changeRecord('reminders', done, { completed: true, completed_at: doneAt });
+    await d.engine.sync();
+    expect(await rowOf(done)).toMatchObject({
+      completed: true,
+      completedAt: new Date(doneAt),
+      synced: true,
+      syncAction: null,
+    });
   });
 });
 

@@ -3,7 +3,7 @@
 // milliseconds, while a row inside a multi-row statement costs about 0.02 ms.
 import type { AppDatabase } from '../db/app-database';
 import type { QueryExecutor } from '../db/database';
-import type { PreparedWrite } from '../db/query';
+import type { ConflictKeep, PreparedWrite } from '../db/query';
 import { InvalidRowError, type Companion, type RowRecord, type TableObject } from '../db/table';
 import type { SyncMetaCompanion } from '../db/tables/sync-meta';
 import { downloadPageSize } from './delta-download';
@@ -21,16 +21,17 @@ async function upsertRows(
   executor: QueryExecutor,
   table: AnyTable,
   rows: readonly Companion[],
+  keep: ConflictKeep | undefined,
   onRowFailure: (error: unknown) => void,
 ): Promise<void> {
   try {
-    await executor.into(table).insertAllOnConflictUpdate(rows);
+    await executor.into(table).insertAllOnConflictUpdate(rows, keep);
   } catch {
     // SQLite undid the failing statement; the transaction around it goes on. Row by row,
     // only the rows the database refuses are lost.
     for (const row of rows) {
       try {
-        await executor.into(table).insertOnConflictUpdate(row);
+        await executor.into(table).insertOnConflictUpdate(row, keep);
       } catch (error) {
         onRowFailure(error);
       }
@@ -52,6 +53,7 @@ const clampRows = (rows: number) => Math.max(downloadPageSize, Math.min(download
 interface HeldPage {
   readonly table: AnyTable;
   readonly rows: Companion[];
+  readonly keep: ConflictKeep | undefined;
   /** The page's statements, built when it came, while the next page was on its way. */
   readonly statements: PreparedWrite<AnyTable>;
   readonly onFailure: (error: unknown) => void;
@@ -109,8 +111,8 @@ export class DownloadWriter {
       }
     }
     if (rows.length === 0) return;
-    const statements = this._db.into(table).prepareAllOnConflictUpdate(rows);
-    this._hold({ page: { table, rows, statements, onFailure } });
+    const statements = this._db.into(table).prepareAllOnConflictUpdate(rows, mapping.keep);
+    this._hold({ page: { table, rows, keep: mapping.keep, statements, onFailure } });
   }
 
   /** The list's bookkeeping, written with the page added last. */
@@ -206,7 +208,10 @@ export class DownloadWriter {
       await db.transaction(async (tx) => {
         for (const item of items) {
           if ('meta' in item) await tx.into(db.syncMeta).insertOnConflictUpdate(item.meta);
-          else await upsertRows(tx, item.page.table, item.page.rows, item.page.onFailure);
+          else {
+            const { table, rows, keep, onFailure } = item.page;
+            await upsertRows(tx, table, rows, keep, onFailure);
+          }
         }
       });
     }

@@ -3,6 +3,7 @@
 import type { AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/column-value';
 import { camelCase } from '../db/columns';
+import type { ConflictKeep } from '../db/query';
 import type { Companion, RowRecord, TableObject } from '../db/table';
 import { BiosecurityRecordsCompanion } from '../db/tables/biosecurity-records';
 import { CustomersCompanion } from '../db/tables/customers';
@@ -136,6 +137,8 @@ export interface EntityMapping {
   readonly table: (db: AppDatabase) => AnyTable;
   readonly Companion: CompanionConstructor;
   readonly fields: readonly FieldMapping[];
+  /** Stored values a download leaves as they are. */
+  readonly keep?: ConflictKeep;
 }
 
 const {
@@ -163,9 +166,20 @@ function entity(
   table: (db: AppDatabase) => AnyTable,
   Companion: unknown,
   fields: FieldMapping[],
+  keep?: ConflictKeep,
 ): EntityMapping {
-  return { type, table, Companion: Companion as CompanionConstructor, fields };
+  return { type, table, Companion: Companion as CompanionConstructor, fields, keep };
 }
+
+/**
+ * A reminder marked done on this phone is never sent (no queue row): a download of it not done
+ * must not undo the farmer's tick. It stays done, and unsent, until the service says done too.
+ */
+const keepLocalCompletion: ConflictKeep = {
+  when: (stored, incoming) =>
+    `(${stored('completed')} = 1 AND ${stored('sync_action')} = 'update' AND ${incoming('completed')} = 0)`,
+  columns: ['completed', 'completed_at', 'synced', 'sync_action', 'local_updated_at'],
+};
 
 const mappings: EntityMapping[] = [
   entity('farms', (db) => db.farms, FarmsCompanion, [
@@ -343,20 +357,26 @@ const mappings: EntityMapping[] = [
     key('recorded_by', text),
     key('created_at', date),
   ]),
-  entity('reminders', (db) => db.reminders, RemindersCompanion, [
-    key('id', textR),
-    key('farm_id', textR),
-    key('flock_id', text),
-    key('title', textR),
-    key('description', text, 'reminder_description'),
-    key('reminder_type', textOr('other')),
-    key('due_date', dateR),
-    key('completed', bool(false)),
-    key('completed_at', date),
-    key('created_by', text),
-    key('created_at', date),
-    key('updated_at', date),
-  ]),
+  entity(
+    'reminders',
+    (db) => db.reminders,
+    RemindersCompanion,
+    [
+      key('id', textR),
+      key('farm_id', textR),
+      key('flock_id', text),
+      key('title', textR),
+      key('description', text, 'reminder_description'),
+      key('reminder_type', textOr('other')),
+      key('due_date', dateR),
+      key('completed', bool(false)),
+      key('completed_at', date),
+      key('created_by', text),
+      key('created_at', date),
+      key('updated_at', date),
+    ],
+    keepLocalCompletion,
+  ),
 ];
 
 /** The 13 synchronised entity types and their mappings. */

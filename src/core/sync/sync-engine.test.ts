@@ -4,10 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { recordFetches } from '../api/testing/local-farm-service';
 import { authServiceProvider } from '../auth/auth-service';
 import { ColumnValue } from '../db/column-value';
+import { SqliteError } from '../db/driver/types';
+import { isStorageFull, storageFullText } from '../db/storage-full';
 import { FlocksCompanion } from '../db/tables/flocks';
 import { asLocalCreation } from '../db/tables/sync-columns';
 import { syncEngineProvider } from './sync-engine';
-import { syncStates, type SyncState } from './sync-state';
+import { syncProblemProvider, syncStates, type SyncState } from './sync-state';
 import { creations, save } from './testing/records';
 import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
@@ -70,6 +72,25 @@ describe('the sync state', () => {
     expect(await suite.service.served()).toEqual([]);
   });
 
+  it('follows the queue when the app starts offline, until a pass runs', async () => {
+    const d = await signIn();
+    d.online.set(false);
+    await save(d.engine, d.db, creations.farm(id(), d.userId));
+    await d.restart();
+    // The start-up's pass: offline, it sends nothing, but the state says rows wait.
+    await d.engine.sync();
+    expect(d.state.value).toBe('pending');
+    d.online.set(true);
+    await d.engine.sync();
+    expect(d.state.value).toBe('synced');
+    // Sent, then started again offline: nothing waits.
+    d.online.set(false);
+    await d.restart();
+    await d.engine.sync();
+    expect(d.state.value).toBe('synced');
+    expect((await suite.service.served()).filter((s) => s.startsWith('POST'))).toHaveLength(1);
+  });
+
   it('lets a second call return at once while a pass runs, leaving it alone', async () => {
     const d = await signIn();
     await save(d.engine, d.db, creations.farm(id(), d.userId));
@@ -96,6 +117,44 @@ describe('the sync state', () => {
     expect(await suite.service.served()).toEqual([]);
     await save(d.engine, d.db, creations.farm(id(), d.userId));
     expect(d.state.value).toBe('pending');
+  });
+});
+
+describe('a full phone', () => {
+  it('ends the pass in error with the plain storage-full text, never synced; a pass with room clears it', async () => {
+    let full = false;
+    const d = await signIn({
+      refuse: (sql) =>
+        full && /^(INSERT|UPDATE|DELETE|COMMIT)/.test(sql)
+          ? new SqliteError('database or disk is full', 13)
+          : null,
+    });
+    await save(d.engine, d.db, creations.farm(id(), d.userId));
+    const problem = d.container.read(syncProblemProvider);
+    full = true;
+    const seen = follow(d);
+    await d.engine.sync();
+    expect(seen).toEqual(['syncing', 'error']);
+    expect(problem.value).toBe(storageFullText);
+    full = false;
+    await d.engine.sync();
+    expect(d.state.value).toBe('synced');
+    expect(problem.value).toBeNull();
+    expect(await queueCount(d)).toBe(0);
+  });
+
+  it.each([
+    ['a quota refusal', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ["SQLite's full disk", new SqliteError('database or disk is full', 13)],
+    ['a cause that is one', new Error('commit failed', { cause: new SqliteError('full', 13) })],
+  ])('counts %s as a full phone', (_name, error) => {
+    expect(isStorageFull(error)).toBe(true);
+  });
+
+  it('does not count other failures as a full phone', () => {
+    expect(isStorageFull(new SqliteError('disk I/O error', 10))).toBe(false);
+    expect(isStorageFull(new Error('database or disk is full'))).toBe(false);
+    expect(isStorageFull(null)).toBe(false);
   });
 });
 

@@ -11,6 +11,7 @@ import type { Companion, RowRecord, TableObject } from '../db/table';
 import { asLocalCreation } from '../db/tables/sync-columns';
 import { SyncMetaCompanion } from '../db/tables/sync-meta';
 import { SyncQueueCompanion, type SyncQueueData } from '../db/tables/sync-queue';
+import { isStorageFull, storageFullText } from '../db/storage-full';
 import { authServiceProvider } from '../auth/auth-service';
 import type { RefreshLock } from '../auth/auth-service-lock';
 import { defineProvider, type ProviderRef } from '../providers/container';
@@ -38,12 +39,12 @@ import {
   syncedMark,
   type JsonObject,
 } from './record-mapping';
-import { SyncState, syncStateProvider } from './sync-state';
+import { SyncState, syncProblemProvider, syncStateProvider } from './sync-state';
 import {
   classifyUploadFailure,
+  confirmCreation,
   creationBody,
   maxRetries,
-  UnconfirmedCreationError,
   UnknownEntityTypeError,
   uploadBatchSize,
   type UploadOutcome,
@@ -105,6 +106,8 @@ export class SyncEngine {
   private readonly _ref: ProviderRef;
   private readonly _logger: ConsolaInstance;
   private _isSyncing = false;
+  /** Set by the first pass; until then the state follows the queue (rows left by an earlier run). */
+  private _passStarted = false;
   private readonly _passLock: RefreshLock = createPassLock();
   /** The account a running pass works for and its database, held for the whole pass. */
   private _passFor: { readonly accountId: string; readonly db: AppDatabase } | null = null;
@@ -139,25 +142,51 @@ export class SyncEngine {
     this._ref.read(syncStateProvider).set(state);
   }
 
+  private _setProblem(text: string | null): void {
+    this._ref.read(syncProblemProvider).set(text);
+  }
+
   /**
    * One pass; returns at once when one runs on this engine or the device is offline. A failure
    * inside is logged and ends the pass in the error state instead of reaching the caller.
    */
   async sync(): Promise<void> {
     if (this._isSyncing) return;
-    if (!this._isOnline()) return;
+    if (!this._isOnline()) return this._followQueueUntilFirstPass();
     this._isSyncing = true;
+    this._passStarted = true;
     try {
+      this._setProblem(null);
       this._setState(SyncState.syncing);
       // The page and the service worker each have an engine: their passes take turns.
       await this._passLock.run(() => this._passOfSignedInAccount());
     } catch (error) {
       this._logger.error('Sync pass failed:', describeFailure(error));
+      // A full phone stores nothing more until the farmer makes room: tell them so.
+      if (isStorageFull(error)) this._setProblem(storageFullText);
       this._setState(SyncState.error);
     } finally {
       this._passFor = null;
       this._isSyncing = false;
     }
+  }
+
+  /**
+   * An app started offline runs no pass: its state says what the queue holds (pending when rows
+   * wait), not the "synced" every start begins with.
+   */
+  private async _followQueueUntilFirstPass(): Promise<void> {
+    if (this._passStarted) return;
+    let count: number;
+    try {
+      const db = this._currentDb;
+      count = await db.count(db.syncQueue);
+    } catch (error) {
+      this._logger.warn('Could not read the queue:', describeFailure(error));
+      return;
+    }
+    if (this._passStarted) return;
+    this._setState(count > 0 ? SyncState.pending : SyncState.synced);
   }
 
   /**
@@ -338,9 +367,7 @@ export class SyncEngine {
     const answer = await this._ref
       .read(apiClientProvider)
       .post(path, body, { _account: this._passAccount() });
-    // The service answers a creation with the stored record; anything else (a portal's page)
-    // proves nothing was stored.
-    if (!isJsonObject(answer.data)) throw new UnconfirmedCreationError(answer.status);
+    confirmCreation(answer.status, answer.data, row.entityId);
   }
 
   private _passAccount(): string | undefined {
@@ -445,7 +472,7 @@ export class SyncEngine {
       return;
     }
     const row = mapRecord(mapping, record, Date.now());
-    await executor.into(mapping.table(this._db)).insertOnConflictUpdate(row);
+    await executor.into(mapping.table(this._db)).insertOnConflictUpdate(row, mapping.keep);
   }
 
   /** The farm list, then every local farm's lists. */

@@ -21,3 +21,12 @@ export const syncStateProvider = defineProvider(
   'syncStateProvider',
   () => new ValueSignal<SyncState>(SyncState.synced),
 );
+
+/**
+ * Why the last pass ended in error, in words the farmer can act on (the phone's storage being
+ * full); null after any other end. Set by the engine alone, cleared when a pass starts.
+ */
+export const syncProblemProvider = defineProvider(
+  'syncProblemProvider',
+  () => new ValueSignal<string | null>(null),
+);

@@ -45,7 +45,10 @@ async function setQueueRow(d: SyncTestDevice, rowId: number, status: string, ret
     );
 }
 
-/** Answers of something between the phone and the service, which never stored the creation. */
+/**
+ * Success answers that are not the stored record (from something between the phone and the
+ * service, or a service that did not store it): the creation was never stored.
+ */
 const portalAnswers: [string, (url: string) => Omit<ForcedAnswer, 'path'>, string][] = [
   [
     '200 with a portal page',
@@ -53,6 +56,16 @@ const portalAnswers: [string, (url: string) => Omit<ForcedAnswer, 'path'>, strin
     'answered 200 without the stored record',
   ],
   ['201 with a list', () => ({ status: 201, body: [] }), 'answered 201 without the stored record'],
+  [
+    '200 with an object without "id"',
+    () => ({ status: 200, body: { ok: true } }),
+    'answered 200 without a record id',
+  ],
+  [
+    '201 with another record',
+    () => ({ status: 201, body: { id: 'another-farm', name: 'Sunrise Farm' } }),
+    'answered 201 with another record',
+  ],
   // Followed, it would fetch an object and count as stored.
   [
     '302 to a portal',
@@ -284,7 +297,7 @@ describe('the outcome of one queued creation', () => {
 
   it('stores the suite.service copy of a 409 under the suite.service id', async () => {
     const d = await signIn();
-    await cases[1].arrange(d);
+    await cases.find((c) => c.answer.startsWith('409 with'))!.arrange(d);
     await d.engine.sync();
     const copy = await d.db
       .select(d.db.farms)

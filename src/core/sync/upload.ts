@@ -2,7 +2,7 @@
 import { isAxiosError } from 'axios';
 import { SyncFailure } from './failure-text';
 import { createMarker } from './payload';
-import type { JsonObject } from './record-mapping';
+import { isJsonObject, type JsonObject } from './record-mapping';
 
 /** Queue rows sent per pass, oldest first. */
 export const uploadBatchSize = 50;
@@ -51,10 +51,20 @@ export function creationBody(payload: JsonObject, entityId: string): JsonObject 
   return body;
 }
 
+/**
+ * The service answers a creation with the record it stored. A success whose body is anything
+ * else (a portal's page, a bare `{"ok":true}`, another record) proves nothing was stored.
+ */
+export function confirmCreation(status: number, body: unknown, entityId: string): void {
+  if (!isJsonObject(body)) throw new UnconfirmedCreationError(status, 'without the stored record');
+  if (!Object.hasOwn(body, 'id')) throw new UnconfirmedCreationError(status, 'without a record id');
+  if (body.id !== entityId) throw new UnconfirmedCreationError(status, 'with another record');
+}
+
 /** A success status whose body is not the stored record: the creation may not have arrived. */
 export class UnconfirmedCreationError extends SyncFailure {
-  constructor(status: number) {
-    super(`answered ${status} without the stored record`, 'UnconfirmedCreationError');
+  constructor(status: number, what: string) {
+    super(`answered ${status} ${what}`, 'UnconfirmedCreationError');
   }
 }
 

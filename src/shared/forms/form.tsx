@@ -1,10 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { ValueSignal } from '../../core/api/value-signal';
 import { useSignal } from '../hooks/use-signal';
+import { MAX_TEXT, numberMessage, textMessage, type NumberBound } from './bounds';
 import { stringMenuItem } from './string-menu-item';
 
 type Validator = (value: string) => string | null;
@@ -78,20 +79,28 @@ export type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'er
   readonly onChange: (value: string) => void;
   /** Checked when Save is pressed; its message shows under the field. */
   readonly validate?: Validator;
+  /** The longest text the field takes (10,000 characters unless the field needs fewer). */
+  readonly maxChars?: number;
 };
 
 /**
- * A text field of a form; its validator's message shows after Save is pressed.
+ * A text field of a form; its validator's message shows after Save is pressed, and a text over
+ * `maxChars` is refused with a message in every field.
  *   <FormTextField label="Notes" value={notes} onChange={setNotes} multiline minRows={3} />
  */
 export function FormTextField({
   value,
   onChange,
   validate,
+  maxChars = MAX_TEXT,
   helperText,
   ...rest
 }: FormTextFieldProps) {
-  const message = useFieldMessage(value, validate);
+  const check = useCallback(
+    (text: string) => validate?.(text) ?? textMessage(text, maxChars),
+    [validate, maxChars],
+  );
+  const message = useFieldMessage(value, check);
   return (
     <TextField
       fullWidth
@@ -104,23 +113,41 @@ export function FormTextField({
   );
 }
 
+export type FormNumberFieldProps = FormTextFieldProps & {
+  /** What the field may hold (`bounds.count`, `bounds.measure`, ...): checked on Save. */
+  readonly bound: NumberBound;
+  /** Empty is refused with "Required"; otherwise empty stays empty. */
+  readonly required?: boolean;
+  readonly decimal?: boolean;
+  readonly prefix?: string;
+};
+
 /**
- * A text field for a number: the phone's number keyboard, the text kept as typed. Read it with
- * `parseWholeNumber` / `parseDecimal` when saving. `prefix` stands before the text (a currency).
- *   <FormNumberField label="Number of Birds *" value={birds} onChange={setBirds}
- *     validate={validateWholeNumber} />
- *   <FormNumberField decimal label="Size (acres)" value={size} onChange={setSize} />
- *   <FormNumberField decimal prefix="₦" label="Amount (₦) *" value={amount} onChange={setAmount} />
+ * A text field for a number: the phone's number keyboard, the text kept as typed, checked
+ * against its bound on Save (`validate` adds a check of the form's own after it). Read it with
+ * `readNumber(text, bound)` when saving. `prefix` stands before the text (a currency).
+ *   <FormNumberField label="Number of Birds *" required bound={bounds.count} value={birds}
+ *     onChange={setBirds} />
+ *   <FormNumberField decimal bound={bounds.measure} label="Size (acres)" value={size} onChange={setSize} />
+ *   <FormNumberField decimal required bound={bounds.positive} prefix="₦" label="Amount (₦) *" ... />
  */
 export function FormNumberField({
+  bound,
+  required = false,
+  validate,
   decimal = false,
   prefix,
   slotProps,
   ...rest
-}: FormTextFieldProps & { readonly decimal?: boolean; readonly prefix?: string }) {
+}: FormNumberFieldProps) {
+  const check = useCallback(
+    (text: string) => numberMessage(text, bound, { required }) ?? validate?.(text) ?? null,
+    [bound, required, validate],
+  );
   return (
     <FormTextField
       {...rest}
+      validate={check}
       slotProps={{
         ...slotProps,
         ...(prefix !== undefined && {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateEmail, validateName, validateRequired, validateWholeNumber } from './validators';
+import { validateEmail, validateName, validateRequired } from './validators';
 
 describe('field validators', () => {
   it.each([
@@ -14,10 +14,6 @@ describe('field validators', () => {
     [validateEmail, ' ', 'Email is required'],
     [validateEmail, 'ade.farm', 'Enter a valid email'],
     [validateEmail, 'ade@farm.ng', null],
-    [validateWholeNumber, '  ', 'Required'],
-    [validateWholeNumber, '12abc', 'Enter a number'],
-    [validateWholeNumber, '12.5', 'Enter a number'],
-    [validateWholeNumber, ' 0 ', null],
   ])('%o(%j) gives %j', (validate, value, message) => {
     expect(validate(value)).toBe(message);
   });

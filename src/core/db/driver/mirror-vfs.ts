@@ -198,7 +198,7 @@ export class MirrorVFS extends FacadeVFS {
       return VFS.SQLITE_OK;
     } catch (e) {
       this._lastError = e;
-      return VFS.SQLITE_CANTOPEN;
+      return fullOr(e, VFS.SQLITE_CANTOPEN);
     }
   }
 
@@ -392,7 +392,8 @@ export class MirrorVFS extends FacadeVFS {
       }
     } catch (e) {
       this._lastError = e;
-      return VFS.SQLITE_IOERR;
+      // A commit that IndexedDB refused for want of room is "database or disk is full".
+      return fullOr(e, VFS.SQLITE_IOERR);
     }
     return VFS.SQLITE_NOTFOUND;
   }
@@ -630,6 +631,12 @@ export class MirrorVFS extends FacadeVFS {
 interface StoredBlock {
   offset: number;
   data: Uint8Array;
+}
+
+/** SQLITE_FULL when the browser refused a write for its storage quota, else `code`. */
+function fullOr(error: unknown, code: number): number {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' ? VFS.SQLITE_FULL : code;
 }
 
 function openStore(name: string): Promise<IDBDatabase> {

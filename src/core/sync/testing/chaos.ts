@@ -1,8 +1,9 @@
 // The seeded chaos run: random creations of every queued type interleaved with random faults of
-// the network, the service, a captive portal (a page or a redirect in place of the answer), the
-// token refresh (its connection dropped, its answer lost) and the app itself; once the faults
-// stop, at most three passes must leave the service holding exactly the records made on the
-// device and the queue empty.
+// the network, the service (a success answer that is not the stored record among them), a
+// captive portal (a page or a redirect in place of the answer), the token refresh (its
+// connection dropped, its answer lost) and the app itself; once the faults stop, at most three
+// passes must leave the service holding exactly the records made on the device and the queue
+// empty.
 import { apiClientProvider } from '../../api/api-client';
 import type { ForcedAnswer, LocalFarmService } from '../../api/testing/local-farm-service';
 import { eq } from '../../db/query';
@@ -100,6 +101,7 @@ export async function runChaos(
       'time-out',
       'portal page',
       'portal redirect',
+      'success without the record',
     ] as const);
     const answer: ForcedAnswer = {
       path: pick(collectionPaths),
@@ -114,6 +116,11 @@ export async function runChaos(
       answer.status = 200;
       answer.body = '<html><body>Buy a data bundle to continue</body></html>';
       answer.content_type = 'text/html';
+    }
+    if (kind === 'success without the record') {
+      // Nothing stored: a bare acknowledgement, or the record of another id.
+      answer.status = pick([200, 201]);
+      answer.body = chance(0.5) ? { ok: true } : { id: crypto.randomUUID(), name: 'Another' };
     }
     if (kind === 'portal redirect') {
       answer.status = pick([302, 307]);

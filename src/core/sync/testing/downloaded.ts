@@ -12,5 +12,7 @@ export async function storeDownloaded(
   const mapping = entityMappings.get(type);
   if (!mapping) throw new Error(`No mapping for ${type}`);
   const rows = records.map((record) => mapRecord(mapping, record, Date.now()));
-  await db.transaction((tx) => tx.into(mapping.table(db)).insertAllOnConflictUpdate(rows));
+  await db.transaction((tx) =>
+    tx.into(mapping.table(db)).insertAllOnConflictUpdate(rows, mapping.keep),
+  );
 }

@@ -58,6 +58,8 @@ export interface SyncDeviceOptions {
   statements?: string[];
   /** The engine's limit on a download page, in bytes. */
   maxPageBytes?: number;
+  /** A failure for a statement the phone's storage refuses (a full disk), or null to run it. */
+  refuse?: (sql: string) => Error | null;
 }
 
 export class SyncTestDevice {
@@ -96,9 +98,18 @@ export class SyncTestDevice {
 
   /** Another context of the same installation, with its own engine and database connection. */
   context(): ProviderContainer {
-    const open: DatabaseFileOpener = (fileName, options) => {
+    const refuse = this._options.refuse;
+    const open: DatabaseFileOpener = async (fileName, options) => {
       this.opened.push(fileName);
-      return this.phone.storage.open(fileName, options);
+      const driver = await this.phone.storage.open(fileName, options);
+      if (!refuse) return driver;
+      return {
+        run: (sql, params) => {
+          const failure = refuse(sql);
+          return failure ? Promise.reject(failure) : driver.run(sql, params);
+        },
+        close: () => driver.close(),
+      };
     };
     const container = this.install.context([
       overrideWith(databaseOpenerProvider, () =>

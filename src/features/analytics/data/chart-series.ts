@@ -5,6 +5,7 @@ import type { Flock } from '../../../core/db/tables/flocks';
 import type { ProductionRecord } from '../../../core/db/tables/production-records';
 import { capitalised } from '../../../shared/utils/text';
 import { dayMs } from '../../../shared/utils/app-utils';
+import { activeFlockStatuses } from '../../flocks/data/flock-conditions';
 
 /** The window's start: whole 24-hour days back from `now`, never rounded to midnight. */
 export function windowStart(now: Date, days: number): Date {
@@ -204,4 +205,5 @@ export function flockRows(
   }));
 }
 
-export const flockTableStatuses = ['rearing', 'active'] as const;
+/** The flocks of the table: those the home screen counts as active, and any marked "active". */
+export const flockTableStatuses = [...activeFlockStatuses, 'active'] as const;

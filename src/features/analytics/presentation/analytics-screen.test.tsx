@@ -123,11 +123,11 @@ describe('analytics', () => {
     expect(screen.getByText('Feed: ₦3,000.00')).toBeTruthy();
   });
 
-  it('lists only rearing and active flocks, with zero totals and their ages', async () => {
+  it('lists the active flocks as the home screen counts them, and "active" ones, with zero totals and their ages', async () => {
     const { db } = await open('farm-1');
     await flock(db, 'Pen A', 'layer', { status: v('rearing') });
     await flock(db, 'Pen B', 'layer', { status: v('active') });
-    for (const status of ['growing', 'laying', 'sold', 'closed'])
+    for (const status of ['growing', 'laying', 'ready_for_sale', 'sold', 'closed'])
       await flock(db, `Pen ${status}`, 'layer', { status: v(status) });
     await record(db, 'r1', 'Pen A', ago(hour), 42);
     fireEvent.click(await screen.findByRole('tab', { name: 'Flocks' }));
@@ -143,6 +143,9 @@ describe('analytics', () => {
     expect(rows).toEqual([
       ['Pen A', '100', '42', '0.0', '0', '30'],
       ['Pen B', '100', '0', '0.0', '0', '30'],
+      ['Pen growing', '100', '0', '0.0', '0', '30'],
+      ['Pen laying', '100', '0', '0.0', '0', '30'],
+      ['Pen ready_for_sale', '100', '0', '0.0', '0', '30'],
     ]);
   });
 });

@@ -5,11 +5,12 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { preloadLocation } from '../../../app/app-screens';
 import { useRouter } from '../../../app/router-context';
 import { ApiException } from '../../../core/api/api-exception';
+import { StorageFullError } from '../../../core/db/storage-full';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { haptics } from '../../../platform/haptics';
-import { validateEmail } from '../../../shared/utils/validators';
+import { emailInput, validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
 import { TextInput } from '../../../shared/forms/text-input';
@@ -55,7 +56,11 @@ export function LoginScreen() {
     } catch (e) {
       haptics.vibrate();
       if (shown.current) {
-        setError(e instanceof ApiException ? e.message : 'An unexpected error occurred');
+        setError(
+          e instanceof ApiException || e instanceof StorageFullError
+            ? e.message
+            : 'An unexpected error occurred',
+        );
       }
     } finally {
       if (shown.current) setLoading(false);
@@ -105,7 +110,7 @@ export function LoginScreen() {
           helperText={fieldErrors.email ?? ' '}
           autoComplete="email"
           slotProps={{
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+            htmlInput: { ...emailInput, enterKeyHint: 'next' },
             input: fieldIcon(EmailOutlined),
           }}
           onKeyDown={(e) => focusOnEnter(e, passwordRef)}

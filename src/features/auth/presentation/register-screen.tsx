@@ -7,11 +7,12 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useRouter } from '../../../app/router-context';
 import { to } from '../../../app/routes';
 import { ApiException } from '../../../core/api/api-exception';
+import { StorageFullError } from '../../../core/db/storage-full';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useProvider } from '../../../core/providers/use-provider';
 import { nigerianStates } from '../../../shared/constants/nigerian-states';
 import { stringMenuItem } from '../../../shared/forms/string-menu-item';
-import { validateEmail } from '../../../shared/utils/validators';
+import { emailInput, validateEmail } from '../../../shared/utils/validators';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
 import { useRequest } from '../../../shared/forms/use-request';
@@ -70,7 +71,11 @@ export function RegisterScreen() {
       {
         done: () => router.go(to('/dashboard')),
         failed: (e) =>
-          setError(e instanceof ApiException ? e.message : 'An unexpected error occurred'),
+          setError(
+            e instanceof ApiException || e instanceof StorageFullError
+              ? e.message
+              : 'An unexpected error occurred',
+          ),
       },
     );
   };
@@ -105,7 +110,7 @@ export function RegisterScreen() {
           inputRef={emailRef}
           onKeyDown={(e) => focusOnEnter(e, phoneRef)}
           slotProps={{
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+            htmlInput: { ...emailInput, enterKeyHint: 'next' },
             input: fieldIcon(EmailOutlined),
           }}
         />

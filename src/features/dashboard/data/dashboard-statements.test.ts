@@ -12,6 +12,7 @@ import { localDatePart } from '../../../core/sync/iso-date';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import { recordIdOf } from '../../../shared/data/conditions';
 import { henCountFold } from '../../flocks/data/flock-conditions';
+import { isLayer } from '../../flocks/data/flock-view';
 import { alertsOf, checkInOf } from './attention';
 import {
   activeFlocksByName,
@@ -80,7 +81,8 @@ async function tiles(db: AppDatabase, farmId: string) {
   const flocks = await activeFlocksByName(db, farmId).get();
   const records = await recordsSince(db, flocks.map(recordIdOf), sod).get();
   const revenue = await revenueSince(db, farmId, sod).get();
-  return kpiTiles(dayFigures(flocks.length, henCountFold(flocks), records, revenue)).map(
+  const layerHens = henCountFold(flocks.filter(isLayer));
+  return kpiTiles(dayFigures(flocks.length, henCountFold(flocks), layerHens, records, revenue)).map(
     (t) => `${t.label}: ${t.value} | ${t.caption} | ${t.badge ?? '-'}`,
   );
 }
@@ -106,8 +108,8 @@ describe("the day's figures from the database", () => {
     await f.money('A', 'expense', 5_000, at(5));
     await f.money('B', 'revenue', 7_777, at(5));
     expect(await tiles(f.db, 'A')).toEqual([
-      // 708 eggs over 800 hens + 500 broilers' birds: the broilers lower the HDP.
-      'Eggs Today: 23.18 cr | 708 eggs | 54% HDP',
+      // 708 eggs over the 800 hens of the layers: the broilers' birds do not lay.
+      'Eggs Today: 23.18 cr | 708 eggs | 89% HDP',
       'Feed Today: 75.0 kg | ≈ 3.0 bags | -',
       "Today's Revenue: ₦12,500.50 | Cash & credit | -",
       'Active Flocks: 2 | 1.3K birds | -3 mort',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayFigures, kpiTiles, type DayFigures } from './day-figures';
 
+// Every flock a layer flock unless said otherwise.
 const figures = (f: Partial<DayFigures>): DayFigures => ({
   activeFlocks: 0,
   hens: 0,
@@ -9,6 +10,7 @@ const figures = (f: Partial<DayFigures>): DayFigures => ({
   mortality: 0,
   revenue: 0,
   ...f,
+  layerHens: f.layerHens ?? f.hens ?? 0,
 });
 
 /** Each tile as "value | caption | badge". */
@@ -45,6 +47,26 @@ describe('kpiTiles', () => {
         '50.0 kg | ≈ 2.0 bags | -',
         '₦1,234.50 | Cash & credit | -',
         '1 | 800 birds | -3 mort',
+      ],
+    ],
+    [
+      '1,032 eggs of 1,200 layers beside 1,080 broilers: the broilers do not count for HDP',
+      { activeFlocks: 2, hens: 2280, layerHens: 1200, eggs: 1032 },
+      [
+        '34.12 cr | 1032 eggs | 86% HDP',
+        '0.0 kg | ≈ 0.0 bags | -',
+        '₦0.00 | Cash & credit | -',
+        '2 | 2.28K birds | -',
+      ],
+    ],
+    [
+      'broilers only: no HDP',
+      { activeFlocks: 1, hens: 1080, layerHens: 0 },
+      [
+        '0 | Not logged | -',
+        '0.0 kg | ≈ 0.0 bags | -',
+        '₦0.00 | Cash & credit | -',
+        '1 | 1.08K birds | -',
       ],
     ],
     [
@@ -100,9 +122,10 @@ describe('dayFigures', () => {
       { eggsCollected: null, feedKg: null, mortalityCount: 0 },
       { eggsCollected: 408, feedKg: 29.5, mortalityCount: 2 },
     ];
-    expect(dayFigures(2, 800, records, [{ amount: 1000 }, { amount: 234.5 }])).toEqual({
+    expect(dayFigures(2, 800, 500, records, [{ amount: 1000 }, { amount: 234.5 }])).toEqual({
       activeFlocks: 2,
       hens: 800,
+      layerHens: 500,
       eggs: 708,
       feedKg: 50,
       mortality: 3,

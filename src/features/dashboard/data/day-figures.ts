@@ -8,7 +8,10 @@ export const kgPerBag = 25;
 /** The day's totals of a farm's active flocks, and the farm's revenue. */
 export interface DayFigures {
   readonly activeFlocks: number;
+  /** The birds of every active flock. */
   readonly hens: number;
+  /** The hens of the active layer flocks: only they lay, so only they count for hen-day. */
+  readonly layerHens: number;
   readonly eggs: number;
   readonly feedKg: number;
   readonly mortality: number;
@@ -21,10 +24,14 @@ type DayRecord = {
   readonly mortalityCount: number;
 };
 
-/** Sums today's records of the active flocks; `hens` is the flocks' hen count. */
+/**
+ * Sums today's records of the active flocks; `hens` is the flocks' hen count, `layerHens` that
+ * of the layer flocks among them.
+ */
 export function dayFigures(
   activeFlocks: number,
   hens: number,
+  layerHens: number,
   records: readonly DayRecord[],
   revenues: readonly { readonly amount: number }[],
 ): DayFigures {
@@ -37,7 +44,7 @@ export function dayFigures(
     mortality += r.mortalityCount;
   }
   const revenue = revenues.reduce((sum, r) => sum + r.amount, 0);
-  return { activeFlocks, hens, eggs, feedKg, mortality, revenue };
+  return { activeFlocks, hens, layerHens, eggs, feedKg, mortality, revenue };
 }
 
 /** Eggs over hens as a percentage; 0 without hens. Not capped: more eggs than hens is over 100. */
@@ -72,7 +79,7 @@ export function kpiTiles(f: DayFigures): readonly KpiTileSpec[] {
       label: 'Eggs Today',
       value: logged ? _formatCrates(f.eggs) : '0',
       caption: logged ? `${f.eggs} eggs` : 'Not logged',
-      badge: f.hens < 1 ? null : `${roundHalfAway(henDayPct(f.eggs, f.hens))}% HDP`,
+      badge: f.layerHens < 1 ? null : `${roundHalfAway(henDayPct(f.eggs, f.layerHens))}% HDP`,
       color: kpiColors.eggs,
       route: '/production',
     },

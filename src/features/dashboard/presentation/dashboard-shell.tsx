@@ -14,10 +14,12 @@ import { useRouter } from '../../../app/router-context';
 import type { ShellProps } from '../../../app/router-view';
 import { isOnlineProvider } from '../../../core/api/connectivity';
 import { useProvider } from '../../../core/providers/use-provider';
+import { syncProblemProvider } from '../../../core/sync/sync-state';
 import { haptics } from '../../../platform/haptics';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { snackClearance } from '../../../shared/snack/snack-clearance';
+import { SyncProblemBanner } from '../../../shared/widgets/sync-problem-banner';
 
 const tabs = [
   { label: 'Home', icon: DashboardOutlined, selectedIcon: Dashboard },
@@ -29,10 +31,11 @@ const tabs = [
 
 export const exitHintText = 'Press back again to exit';
 
-/** The frame around the five tabs: offline strip, the tab's page, the navigation bar. */
+/** The frame around the five tabs: offline and problem strips, the tab's page, the navigation bar. */
 export function DashboardShell({ state, branches }: ShellProps) {
   const router = useRouter();
   const online = useSignal(useProvider(isOnlineProvider));
+  const syncProblem = useSignal(useProvider(syncProblemProvider));
   const [hintKey, setHintKey] = useState<number | null>(null);
   // Undefined until the frame is first drawn.
   const lastBackPress = useRef<number | null | undefined>(undefined);
@@ -58,6 +61,7 @@ export function DashboardShell({ state, branches }: ShellProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {!online && <OfflineBanner />}
+      {syncProblem !== null && <SyncProblemBanner text={syncProblem} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{branches}</Box>
       <Paper component="nav" square elevation={2} aria-label="Main" {...snackClearance}>
         <BottomNavigation

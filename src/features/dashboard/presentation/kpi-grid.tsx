@@ -9,6 +9,7 @@ import { useProvider } from '../../../core/providers/use-provider';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { KpiMetricTile } from '../../../shared/widgets/kpi-metric-tile';
 import { henCountFold } from '../../flocks/data/flock-conditions';
+import { isLayer } from '../../flocks/data/flock-view';
 import { revenueSince } from '../data/dashboard-statements';
 import { dayFigures, kpiTiles } from '../data/day-figures';
 import { startOfToday } from '../data/today';
@@ -25,7 +26,13 @@ export function KpiGrid({ farmId }: { farmId: string }) {
   const { flocks, records } = useTodaysFlockRecords(farmId, sod);
   const revenue = useWatchedSelect(() => revenueSince(db, farmId, sod));
   const tiles = kpiTiles(
-    dayFigures(flocks.length, henCountFold(flocks), records, rowsOrNone(revenue)),
+    dayFigures(
+      flocks.length,
+      henCountFold(flocks),
+      henCountFold(flocks.filter(isLayer)),
+      records,
+      rowsOrNone(revenue),
+    ),
   );
   return (
     <Box

@@ -8,7 +8,11 @@ import {
   MenuItem,
   TextField,
 } from '@mui/material';
+import { textMessage } from '../../../shared/forms/bounds';
 import { defaultDocType, documentTypes } from '../data/documents';
+
+/** The longest title the farm service keeps. */
+const maxTitle = 255;
 
 interface DocumentDetailsDialogProps {
   /** The picked photo; the dialog is open while there is one. */
@@ -45,6 +49,12 @@ export function DocumentDetailsDialog({
 function DetailsForm({ saving, onCancel, onSave }: Omit<DocumentDetailsDialogProps, 'photo'>) {
   const [title, setTitle] = useState('');
   const [docType, setDocType] = useState(defaultDocType);
+  const [pressed, setPressed] = useState(false);
+  const titleMessage = pressed ? textMessage(title, maxTitle) : null;
+  const save = () => {
+    setPressed(true);
+    if (textMessage(title, maxTitle) === null) onSave(title, docType);
+  };
   return (
     <>
       <DialogTitle>Document Details</DialogTitle>
@@ -53,6 +63,8 @@ function DetailsForm({ saving, onCancel, onSave }: Omit<DocumentDetailsDialogPro
           label="Title"
           value={title}
           onChange={(e) => setTitle(e.target.value)}
+          error={titleMessage !== null}
+          helperText={titleMessage}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           sx={{ mt: 1 }}
         />
@@ -74,7 +86,7 @@ function DetailsForm({ saving, onCancel, onSave }: Omit<DocumentDetailsDialogPro
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button onClick={() => onSave(title, docType)} disabled={saving} sx={{ minHeight: 48 }}>
+        <Button onClick={save} disabled={saving} sx={{ minHeight: 48 }}>
           Save
         </Button>
       </DialogActions>

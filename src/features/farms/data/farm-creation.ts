@@ -1,7 +1,7 @@
 import { ColumnValue } from '../../../core/db/column-value';
 import { FarmsCompanion } from '../../../core/db/tables/farms';
 import type { JsonObject } from '../../../core/sync/record-mapping';
-import { parseDecimal, parseWholeNumber } from '../../../shared/forms/parsers';
+import { bounds, readNumber } from '../../../shared/forms/bounds';
 
 /** What the farm form holds when Save is pressed. */
 export interface FarmForm {
@@ -31,8 +31,8 @@ const optional = (text: string) => {
 };
 
 /**
- * The new farm's row and its queue payload. Size and capacity that do not read as numbers are
- * stored and sent as none.
+ * The new farm's row and its queue payload; the form's fields have passed their checks, and an
+ * empty size or capacity is none.
  *   const { row, payload } = farmCreation(form, { id, ownerId, now });
  */
 export function farmCreation(
@@ -43,8 +43,8 @@ export function farmCreation(
   const lga = optional(form.lga);
   const location = optional(form.location);
   const registrationNumber = optional(form.registrationNumber);
-  const sizeAcres = parseDecimal(form.size);
-  const birdCapacity = parseWholeNumber(form.capacity);
+  const sizeAcres = readNumber(form.size, bounds.measure);
+  const birdCapacity = readNumber(form.capacity, bounds.count);
   const v = ColumnValue.present;
   return {
     row: FarmsCompanion.insert(id, ownerId, name, {

@@ -25,10 +25,9 @@ describe('farm creation', () => {
 
   it.each([
     ['12.5', '500', 12.5, 500],
-    ['letters', '12.5', null, null],
-    ['12abc', '500 birds', null, null],
-    [' 3 ', ' 0x10 ', 3, null],
-    ['1e3', '1,000', null, null],
+    [' 3 ', ' 1,000 ', 3, 1000],
+    ['1,250.5', '1000000000', 1250.5, 1_000_000_000],
+    ['', '  ', null, null],
   ])('size %j and capacity %j are %j and %j', (size, capacity, sizeAcres, birdCapacity) => {
     const { row, payload } = farmCreation(
       { ...emptyFarmForm, name: 'A', state: 'Kano', size, capacity },
@@ -36,6 +35,16 @@ describe('farm creation', () => {
     );
     expect([payload.size_acres, payload.bird_capacity]).toEqual([sizeAcres, birdCapacity]);
     expect([row.sizeAcres.value, row.birdCapacity.value]).toEqual([sizeAcres, birdCapacity]);
+  });
+
+  it.each([
+    ['letters', ''],
+    ['', '12.5'],
+    ['-5', ''],
+    ['', '99999999999'],
+  ])('refuses to build a farm of size %j and capacity %j the form refuses', (size, capacity) => {
+    const form = { ...emptyFarmForm, name: 'A', state: 'Kano', size, capacity };
+    expect(() => farmCreation(form, { id: 'f1', ownerId: 'u1', now })).toThrow();
   });
 
   it('fills the row with the owner, the trimmed texts and the time of the save', () => {

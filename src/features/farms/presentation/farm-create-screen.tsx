@@ -18,6 +18,7 @@ import {
   FormTextField,
   useForm,
 } from '../../../shared/forms/form';
+import { bounds } from '../../../shared/forms/bounds';
 import { newRecord, SaveRefused, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
@@ -101,8 +102,8 @@ export default function FarmCreateScreen() {
           slotProps={adorned(<Badge />)}
         />
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <FormNumberField decimal label="Size (acres)" {...field('size')} />
-          <FormNumberField label="Bird Capacity" {...field('capacity')} />
+          <FormNumberField decimal bound={bounds.measure} label="Size (acres)" {...field('size')} />
+          <FormNumberField bound={bounds.count} label="Bird Capacity" {...field('capacity')} />
         </Box>
         <SaveButton label="Create Farm" saving={save.saving} onClick={() => void create()} />
       </Form>

@@ -242,6 +242,30 @@ describe('farm creation', () => {
     expect(await stored(t)).toEqual({ farms: [], queue: [] });
   });
 
+  it.each([
+    ['Size (acres)', '-5', 'Cannot be negative'],
+    ['Size (acres)', '1,000', null],
+    ['Size (acres)', 'ten', 'Enter a number'],
+    ['Bird Capacity', '-10', 'Cannot be negative'],
+    ['Bird Capacity', '99999999999', 'Must be 1,000,000,000 or less'],
+    ['Bird Capacity', '1,000.5', 'Enter a whole number'],
+    ['Bird Capacity', '1000000000', null],
+    ['LGA (Local Government Area)', 'x'.repeat(10_001), 'Must be at most 10,000 characters'],
+    ['Registration Number', 'x'.repeat(10_000), null],
+  ])('%s %j gives %j', async (label, text, message) => {
+    const t = await openForm();
+    await fillFarm({ 'Farm Name *': 'Sunrise', 'State *': 'Lagos', [label]: text });
+    createFarm();
+    if (message === null) {
+      expect(await t.findSnack('Farm created')).toBeTruthy();
+      expect((await stored(t)).queue).toHaveLength(1);
+      return;
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await stored(t)).toEqual({ farms: [], queue: [] });
+    expect(t.container.read(selectedFarmIdProvider).value).toBe('old');
+  });
+
   it(
     'stores and queues the farm, selects it and opens its page in place of the form',
     { timeout: 60_000 },
@@ -252,7 +276,7 @@ describe('farm creation', () => {
         'State *': 'FCT Abuja',
         'LGA (Local Government Area)': ' Gwagwalada ',
         'Size (acres)': '12.5',
-        'Bird Capacity': '12.5',
+        'Bird Capacity': '1,200',
       });
       createFarm();
       expect(await t.findSnack('Farm created')).toBeTruthy();
@@ -266,7 +290,7 @@ describe('farm creation', () => {
         lga: 'Gwagwalada',
         location: null,
         sizeAcres: 12.5,
-        birdCapacity: null,
+        birdCapacity: 1200,
         isActive: true,
         synced: false,
         syncAction: 'create',

@@ -1,15 +1,7 @@
-import { parseDecimal } from '../../../shared/forms/parsers';
+import { bounds, type NumberBound } from '../../../shared/forms/bounds';
 
-/**
- * A money amount as typed: thousands separators allowed ("1,500.50"), nothing else that is not
- * a plain decimal number.
- */
-export function readAmount(text: string): number | null {
-  return parseDecimal(text, { commas: true });
-}
+/** The amount of a money record: more than 0, its type says whether it came in or went out. */
+export const amountBound: NumberBound = { ...bounds.positive, unreadable: 'Enter a valid amount' };
 
-/** "Required" for an empty (or blank) amount, "Enter a valid amount" for one that does not read. */
-export function validateAmount(text: string): string | null {
-  if (text.trim() === '') return 'Required';
-  return readAmount(text) === null ? 'Enter a valid amount' : null;
-}
+/** A price: 0 or more. */
+export const priceBound: NumberBound = { ...bounds.measure, unreadable: 'Enter a valid amount' };

@@ -26,7 +26,8 @@ import {
   recordTypes,
   type RecordType,
 } from '../data/financial-records';
-import { readAmount, validateAmount } from '../data/amount';
+import { readNumber } from '../../../shared/forms/bounds';
+import { amountBound } from '../data/amount';
 
 const typeIcons = { expense: TrendingDown, revenue: TrendingUp } as const;
 
@@ -71,7 +72,7 @@ export default function FinancialEntryScreen() {
           flockId: flockId === '' ? null : flockId,
           recordType,
           category,
-          amount: readAmount(amount)!,
+          amount: readNumber(amount, amountBound)!,
           date,
           description,
           reference,
@@ -121,9 +122,10 @@ export default function FinancialEntryScreen() {
           decimal
           prefix="₦"
           label="Amount (₦) *"
+          required
+          bound={amountBound}
           value={amount}
           onChange={setAmount}
-          validate={validateAmount}
         />
         <FormDateField label="Date *" value={date} onChange={setDate} />
         <FormSelect

@@ -162,6 +162,7 @@ describe('the financial entry form', { timeout: slowMachine }, () => {
     ['1,500.50', 1500.5],
     [' 20000 ', 20000],
     ['.5', 0.5],
+    ['1,000,000,000,000', 1e12],
   ])('an amount typed %j is stored and sent as %d', async (text, amount) => {
     const t = await openForm();
     choose('Category *', 'feed');
@@ -186,6 +187,11 @@ describe('the financial entry form', { timeout: slowMachine }, () => {
       ['Infinity', 'Enter a valid amount'],
       ['1e3', 'Enter a valid amount'],
       ['₦500', 'Enter a valid amount'],
+      ['1,50', 'Enter a valid amount'],
+      ['0', 'Must be more than 0'],
+      ['-500', 'Must be more than 0'],
+      ['1000000000000.01', 'Must be 1,000,000,000,000 or less'],
+      ['99999999999999999999', 'Must be 1,000,000,000,000 or less'],
     ];
     for (const [text, message] of cases) {
       type('Amount (₦) *', text);
@@ -197,6 +203,23 @@ describe('the financial entry form', { timeout: slowMachine }, () => {
     }
     expect(t.router.location).toBe('/financials/entry');
     expect(await stored(t)).toEqual({ records: [], queue: [] });
+  });
+
+  it.each([
+    ['Description', 'x'.repeat(10_001)],
+    ['Reference/Receipt No.', 'x'.repeat(10_001)],
+  ])('refuses a %s over 10,000 characters, storing nothing', async (label, text) => {
+    const t = await openForm();
+    choose('Category *', 'feed');
+    type('Amount (₦) *', '500');
+    type(label, text);
+    press('Save Expense');
+    expect(await screen.findByText('Must be at most 10,000 characters')).toBeTruthy();
+    expect(await stored(t)).toEqual({ records: [], queue: [] });
+    type(label, text.slice(1));
+    press('Save Expense');
+    expect(await t.findSnack('Expense recorded')).toBeTruthy();
+    expect((await stored(t)).queue).toHaveLength(1);
   });
 
   it('switching to Revenue clears the category and offers the revenue list', async () => {

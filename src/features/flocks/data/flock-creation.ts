@@ -1,7 +1,8 @@
 import { ColumnValue } from '../../../core/db/column-value';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import type { JsonObject } from '../../../core/sync/record-mapping';
-import { parseDecimal, parseWholeNumber, payloadDate } from '../../../shared/forms/parsers';
+import { bounds, readNumber } from '../../../shared/forms/bounds';
+import { payloadDate } from '../../../shared/forms/parsers';
 
 export type FlockType = 'layer' | 'broiler';
 
@@ -24,8 +25,8 @@ const optional = (text: string) => {
 };
 
 /**
- * The new flock's row and its queue payload. Only the fields of the chosen type are read; an
- * unreadable hen count, weight or age is none. The bird count has passed its validator.
+ * The new flock's row and its queue payload. Only the fields of the chosen type are read, after
+ * the form's checks passed; an empty hen count, weight or age is none.
  *   const { row, payload } = flockCreation(form, { id, farmId, now });
  */
 export function flockCreation(
@@ -33,14 +34,14 @@ export function flockCreation(
   { id, farmId, now }: { id: string; farmId: string; now: Date },
 ): { row: FlocksCompanion; payload: JsonObject } {
   const name = form.name.trim();
-  const birds = parseWholeNumber(form.birds);
-  if (birds === null) throw new Error('The bird count does not read as a whole number');
+  const birds = readNumber(form.birds, bounds.count);
+  if (birds === null) throw new Error('The bird count is required');
   const breed = optional(form.breed);
   const notes = optional(form.notes);
   const layer = form.type === 'layer';
-  const henCount = layer ? parseWholeNumber(form.henCount) : null;
-  const weightTargetKg = layer ? null : parseDecimal(form.weightTarget);
-  const marketAgeDays = layer ? null : parseWholeNumber(form.marketAge);
+  const henCount = layer ? readNumber(form.henCount, bounds.count) : null;
+  const weightTargetKg = layer ? null : readNumber(form.weightTarget, bounds.measure);
+  const marketAgeDays = layer ? null : readNumber(form.marketAge, bounds.count);
   const v = ColumnValue.present;
   const payload: JsonObject = {
     farm_id: farmId,

@@ -10,7 +10,8 @@ import { daysFromNow, FormDateField } from '../../../shared/forms/date-field';
 import { Form, FormNumberField, FormTextField, useForm } from '../../../shared/forms/form';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
-import { validateName, validateWholeNumber } from '../../../shared/utils/validators';
+import { bounds } from '../../../shared/forms/bounds';
+import { validateName } from '../../../shared/utils/validators';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { flockCreation, type FlockForm, type FlockType } from '../data/flock-creation';
@@ -95,8 +96,9 @@ export default function FlockCreateScreen() {
         />
         <FormNumberField
           label="Number of Birds *"
+          required
+          bound={bounds.count}
           {...field('birds')}
-          validate={validateWholeNumber}
         />
         <FormDateField
           label="Start Date *"
@@ -105,11 +107,20 @@ export default function FlockCreateScreen() {
           last={daysFromNow(30)}
         />
         {layer ? (
-          <FormNumberField label="Hen Count" {...field('henCount')} />
+          <FormNumberField bound={bounds.count} label="Hen Count" {...field('henCount')} />
         ) : (
           <>
-            <FormNumberField decimal label="Weight Target (kg)" {...field('weightTarget')} />
-            <FormNumberField label="Market Age (days)" {...field('marketAge')} />
+            <FormNumberField
+              decimal
+              bound={bounds.measure}
+              label="Weight Target (kg)"
+              {...field('weightTarget')}
+            />
+            <FormNumberField
+              bound={bounds.count}
+              label="Market Age (days)"
+              {...field('marketAge')}
+            />
           </>
         )}
         <FormTextField label="Notes" {...field('notes')} multiline minRows={3} />

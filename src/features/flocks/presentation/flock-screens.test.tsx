@@ -202,12 +202,62 @@ describe('flock creation', () => {
     ],
     [{ 'Flock Name *': 'A', 'Number of Birds *': ' ' }, ['Required']],
     [{ 'Flock Name *': 'A', 'Number of Birds *': '1e3' }, ['Enter a number']],
+    [{ 'Flock Name *': 'A', 'Number of Birds *': '-5' }, ['Cannot be negative']],
+    [
+      { 'Flock Name *': 'A', 'Number of Birds *': '99999999999' },
+      ['Must be 1,000,000,000 or less'],
+    ],
+    [
+      { 'Flock Name *': 'A', 'Number of Birds *': '1000000000', 'Hen Count': '1000000001' },
+      ['Must be 1,000,000,000 or less'],
+    ],
+    [{ 'Flock Name *': 'A', 'Number of Birds *': '10', 'Hen Count': 'ten' }, ['Enter a number']],
+    [
+      { 'Flock Name *': 'x'.repeat(10_001), 'Number of Birds *': '10' },
+      ['Must be at most 10,000 characters'],
+    ],
+    [
+      { 'Flock Name *': 'A', 'Number of Birds *': '10', Notes: 'x'.repeat(10_001) },
+      ['Must be at most 10,000 characters'],
+    ],
   ])('%j shows %j and saves nothing', async (values, messages) => {
     const t = await openForm();
     for (const [label, value] of Object.entries(values)) type(label, value);
     createFlock();
     for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
     expect(await t.db.select(t.db.flocks).get()).toEqual([]);
+    expect(await t.db.select(t.db.syncQueue).get()).toEqual([]);
+  });
+
+  it.each([
+    ['Weight Target (kg)', '-2.5', 'Cannot be negative'],
+    ['Weight Target (kg)', '1000000000001', 'Must be 1,000,000,000,000 or less'],
+    ['Market Age (days)', 'six', 'Enter a number'],
+    ['Market Age (days)', '42.5', 'Enter a whole number'],
+  ])('a broiler of %s %j shows %j and saves nothing', async (label, text, message) => {
+    const t = await openForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Broiler' }));
+    type('Flock Name *', 'B');
+    type('Number of Birds *', '10');
+    type(label, text);
+    createFlock();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await t.db.select(t.db.flocks).get()).toEqual([]);
+    expect(await t.db.select(t.db.syncQueue).get()).toEqual([]);
+  });
+
+  it('saves the values just inside every bound', async () => {
+    const t = await openForm();
+    type('Flock Name *', 'x'.repeat(10_000));
+    type('Number of Birds *', '1,000,000,000');
+    type('Hen Count', '1000000000');
+    type('Notes', 'n'.repeat(10_000));
+    createFlock();
+    expect(await t.findSnack('Flock created')).toBeTruthy();
+    const [flock] = await t.db.select(t.db.flocks).get();
+    expect(flock).toMatchObject({ birdCount: 1_000_000_000, henCount: 1_000_000_000 });
+    expect(flock.name).toHaveLength(10_000);
+    expect(await t.db.select(t.db.syncQueue).get()).toHaveLength(1);
   });
 
   it('without a selected farm says so and stores nothing', async () => {
@@ -231,7 +281,7 @@ describe('flock creation', () => {
       type('Flock Name *', ' Broilers B ');
       type('Number of Birds *', '0');
       type('Weight Target (kg)', '2.5');
-      type('Market Age (days)', 'six');
+      type('Market Age (days)', '1,000');
       createFlock();
       expect(await t.findSnack('Flock created')).toBeTruthy();
       const [flock] = await t.db.select(t.db.flocks).get();
@@ -242,7 +292,7 @@ describe('flock creation', () => {
         status: 'rearing',
         henCount: null,
         weightTargetKg: 2.5,
-        marketAgeDays: null,
+        marketAgeDays: 1000,
         synced: false,
         syncAction: 'create',
       });

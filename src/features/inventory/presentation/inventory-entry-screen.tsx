@@ -9,7 +9,7 @@ import {
   FormTextField,
   useForm,
 } from '../../../shared/forms/form';
-import { parseDecimal } from '../../../shared/forms/parsers';
+import { bounds, readNumber, type NumberBound } from '../../../shared/forms/bounds';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
@@ -25,10 +25,7 @@ import {
 
 export const selectFarmFirstMessage = 'Please select a farm first';
 
-const validateQuantity = (text: string) => {
-  if (text.trim() === '') return 'Required';
-  return parseDecimal(text) === null ? 'Number' : null;
-};
+const quantityBound: NumberBound = { ...bounds.measure, unreadable: 'Number' };
 const validateName = (text: string) => (text.trim() === '' ? 'Required' : null);
 
 /** Adds one stock item to the selected farm. */
@@ -53,11 +50,10 @@ export default function InventoryEntryScreen() {
           farmId: farmIdSignal.value!,
           name: name.trim(),
           itemType,
-          quantity: parseDecimal(quantity)!,
+          quantity: readNumber(quantity, quantityBound)!,
           unit,
-          // "4,500" is 4500; a threshold's commas are not dropped, so "1,000" is none.
-          unitCost: parseDecimal(unitCost, { commas: true }),
-          lowStockThreshold: parseDecimal(threshold),
+          unitCost: readNumber(unitCost, bounds.measure),
+          lowStockThreshold: readNumber(threshold, bounds.measure),
         };
         const id = crypto.randomUUID();
         return {
@@ -94,9 +90,10 @@ export default function InventoryEntryScreen() {
             <FormNumberField
               decimal
               label="Quantity *"
+              required
+              bound={quantityBound}
               value={quantity}
               onChange={setQuantity}
-              validate={validateQuantity}
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -111,12 +108,14 @@ export default function InventoryEntryScreen() {
         <FormNumberField
           decimal
           prefix="₦"
+          bound={bounds.measure}
           label="Unit Cost (₦)"
           value={unitCost}
           onChange={setUnitCost}
         />
         <FormNumberField
           decimal
+          bound={bounds.measure}
           label="Low Stock Threshold"
           helperText="Alert when stock drops below this"
           value={threshold}

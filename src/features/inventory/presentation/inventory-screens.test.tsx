@@ -85,11 +85,29 @@ describe('the inventory entry form', slow, () => {
   });
 
   it.each([
-    ['a threshold of 1,000 is none', '5', '4500', '1,000', 4500, null],
-    ['unreadable cost and threshold are none', '0', '1e3', 'Infinity', null, null],
-    ['a negative quantity passes', '-3', '', '0', null, 0],
+    ['Quantity *', '-3', 'Cannot be negative'],
+    ['Quantity *', '99999999999999', 'Must be 1,000,000,000,000 or less'],
+    ['Unit Cost (₦)', 'abc', 'Enter a number'],
+    ['Unit Cost (₦)', '-1', 'Cannot be negative'],
+    ['Low Stock Threshold', '1,00', 'Enter a number'],
+    ['Low Stock Threshold', '1e13', 'Enter a number'],
+    ['Item Name *', 'x'.repeat(10_001), 'Must be at most 10,000 characters'],
+  ])('refuses %s %j with %j, storing and queueing nothing', async (label, text, message) => {
+    const t = await openEntry();
+    type('Item Name *', 'Drinkers');
+    type('Quantity *', '12');
+    type(label, text);
+    add();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await t.db.select(t.db.inventoryItems).get()).toEqual([]);
+    expect(await t.db.select(t.db.syncQueue).get()).toEqual([]);
+  });
+
+  it.each([
+    ['thousands separators in cost and threshold', '5', '4,500', '1,000', 4500, 1000],
+    ['the largest quantity, no cost and a threshold of 0', '1000000000000', '', '0', null, 0],
   ])('%s', async (_, typed, cost, threshold, unitCost, lowStockThreshold) => {
-    const quantity = Number(typed);
+    const quantity = Number(typed.replaceAll(',', ''));
     const t = await openEntry();
     await choose('Item Type *', 'Equipment');
     expect(field('Item Name *').getAttribute('placeholder')).toBe('Enter name');

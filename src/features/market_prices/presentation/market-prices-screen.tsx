@@ -26,7 +26,8 @@ import {
   listReadFailedText,
 } from '../../../shared/widgets/list-states';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
-import { readAmount } from '../../financials/data/amount';
+import { readNumber } from '../../../shared/forms/bounds';
+import { priceBound } from '../../financials/data/amount';
 import { allMarketPrices, groupByDay, isStale, marketPriceRow } from '../data/market-prices';
 import { MarketPriceCard } from './market-price-card';
 
@@ -87,11 +88,6 @@ function PriceDays({ prices }: { prices: Parameters<typeof groupByDay>[0] }) {
   );
 }
 
-/** A price field's text: empty is no price; anything else must read as an amount. */
-const validatePrice = (text: string) =>
-  text.trim() === '' || readAmount(text) !== null ? null : 'Enter a valid amount';
-const priceOf = (text: string) => (text.trim() === '' ? null : readAmount(text));
-
 /** Adds one price noted now; it stays on this phone. */
 function AddPriceDialog({ onClose }: { onClose: () => void }) {
   const db = useProvider(appDatabaseProvider);
@@ -110,9 +106,9 @@ function AddPriceDialog({ onClose }: { onClose: () => void }) {
         const price = marketPriceRow(
           {
             city,
-            liveBirdPricePerKg: priceOf(liveBird),
-            eggPricePerCrate: priceOf(eggs),
-            spentHenPricePerKg: priceOf(spentHen),
+            liveBirdPricePerKg: readNumber(liveBird, priceBound),
+            eggPricePerCrate: readNumber(eggs, priceBound),
+            spentHenPricePerKg: readNumber(spentHen, priceBound),
           },
           new Date(),
         )!;
@@ -126,10 +122,10 @@ function AddPriceDialog({ onClose }: { onClose: () => void }) {
     <FormNumberField
       decimal
       prefix="₦"
+      bound={priceBound}
       label={label}
       value={value}
       onChange={set}
-      validate={validatePrice}
     />
   );
   return (

@@ -144,6 +144,31 @@ describe('adding a price', { timeout: slowMachine }, () => {
     expect(await t.db.count(t.db.marketPrices)).toBe(0);
   });
 
+  it.each([
+    ['Live Bird (₦/kg)', '-5', 'Cannot be negative'],
+    ['Eggs (₦/crate)', '1000000000000000000000', 'Must be 1,000,000,000,000 or less'],
+    ['Spent Hen (₦/kg)', '1,00', 'Enter a valid amount'],
+    ['City *', 'x'.repeat(10_001), 'Must be at most 10,000 characters'],
+  ])('refuses %s %j with %j and stores nothing', async (label, text, message) => {
+    const t = await openDialog();
+    type('City *', 'Kano');
+    type(label, text);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await t.db.count(t.db.marketPrices)).toBe(0);
+  });
+
+  it('keeps prices just inside the bounds', async () => {
+    const t = await openDialog();
+    type('City *', 'Kano');
+    type('Live Bird (₦/kg)', '0');
+    type('Eggs (₦/crate)', '1,000,000,000,000');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const [row] = await t.db.select(t.db.marketPrices).get();
+    expect(row).toMatchObject({ liveBirdPricePerKg: 0, eggPricePerCrate: 1e12 });
+  });
+
   it('Cancel closes the dialog and stores nothing', async () => {
     const t = await openDialog();
     type('City *', 'Kano');

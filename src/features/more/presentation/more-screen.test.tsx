@@ -74,6 +74,20 @@ describe('the account card', () => {
     act(() => t!.container.read(syncStateProvider).set(SyncState.syncing));
     expect(screen.getByRole('button', { name: 'Syncing' })).toHaveProperty('disabled', true);
   });
+
+  it('shows the number of a long queue, not a cap', async () => {
+    const t = await renderScreen({ at: '/more' });
+    await screen.findByRole('button', { name: 'Sync now' });
+    await t.db.transaction(async (tx) => {
+      for (let i = 0; i < 1234; i++) {
+        await tx
+          .into(t.db.syncQueue)
+          .insert(SyncQueueCompanion.insert('flocks', `flock-${i}`, 'create', '{}'));
+      }
+    });
+    const button = await screen.findByRole('button', { name: 'Sync 1234 pending' });
+    expect(button.textContent).toBe('1234');
+  });
 });
 
 describe('the tools', () => {

@@ -107,7 +107,7 @@ function SyncButton() {
         {queued < 1 ? (
           <CloudDoneOutlined sx={{ color: 'primary.main' }} />
         ) : (
-          <Badge badgeContent={queued} color="warning" max={999}>
+          <Badge badgeContent={queued} color="warning" max={Number.MAX_SAFE_INTEGER}>
             <CloudUploadOutlined sx={{ color: pendingColour }} />
           </Badge>
         )}

@@ -123,16 +123,40 @@ describe('marking a reminder done', () => {
     });
   });
 
-  it("is replaced by the service's copy at the next download", async () => {
-    const { db } = await marked();
-    await storeDownloaded(db, 'reminders', [reminder('r1')]);
-    const row = await db
+  it("stays done when the service's copy comes not done, taking the copy's other fields", async () => {
+    const { db, now } = await marked();
+    await storeDownloaded(db, 'reminders', [
+      reminder('r1', { title: 'Renamed', completed: false }),
+      reminder('r2', { title: 'Renamed too' }),
+    ]);
+    const rows = await db
       .select(db.reminders)
       .orderBy((t) => [asc(t.id)])
       .get();
-    expect(row[0]).toMatchObject({
-      completed: false,
-      completedAt: null,
+    expect(rows[0]).toMatchObject({
+      title: 'Renamed',
+      completed: true,
+      completedAt: new Date(2025, 2, 5, 10, 30, 15),
+      synced: false,
+      syncAction: 'update',
+      localUpdatedAt: now.getTime(),
+    });
+    expect(rows[1]).toMatchObject({ title: 'Renamed too', completed: false, synced: true });
+  });
+
+  it("takes the service's copy whole once it says done too", async () => {
+    const { db } = await marked();
+    const doneAt = '2025-03-06T08:00:00Z';
+    await storeDownloaded(db, 'reminders', [
+      reminder('r1', { completed: true, completed_at: doneAt }),
+    ]);
+    const [row] = await db
+      .select(db.reminders)
+      .orderBy((t) => [asc(t.id)])
+      .get();
+    expect(row).toMatchObject({
+      completed: true,
+      completedAt: new Date(doneAt),
       synced: true,
       syncAction: null,
     });

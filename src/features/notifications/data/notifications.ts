@@ -38,7 +38,8 @@ export const reminderTypeText = (type: string): string => type.replaceAll('_', '
 
 /**
  * Marks a reminder done on this device only: no queue row, no request. A later download of the
- * same reminder replaces the row, completion included. Gives the number of rows changed.
+ * same reminder not done leaves it done (its other fields are taken); once the service says
+ * done too, its copy is taken whole. Gives the number of rows changed.
  */
 export function markReminderCompleted(db: AppDatabase, id: string, now: Date): Promise<number> {
   return db

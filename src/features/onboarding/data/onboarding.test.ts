@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { databasesClosedAfterEach } from '../../../core/db/testing/opened-databases';
 import { encodePayload } from '../../../core/sync/payload';
+import { numberMessage } from '../../../shared/forms/bounds';
 import {
   onboardingCreations,
   onboardingStates,
-  validateBirdCount,
+  birdCountBound,
   type OnboardingEntry,
 } from './onboarding';
 
@@ -88,14 +89,17 @@ describe('the wizard’s farm and flock', () => {
 it.each<[string, string | null]>([
   ['', 'Required'],
   ['   ', 'Required'],
-  ['0', 'Enter a valid number'],
-  ['-5', 'Enter a valid number'],
+  ['0', 'Must be 1 or more'],
+  ['-5', 'Must be 1 or more'],
   ['12.5', 'Enter a valid number'],
   ['twelve', 'Enter a valid number'],
   ['12abc', 'Enter a valid number'],
-  ['1,500', 'Enter a valid number'],
+  ['1,50', 'Enter a valid number'],
+  ['1000000001', 'Must be 1,000,000,000 or less'],
   ['1', null],
   [' 500 ', null],
+  ['1,500', null],
+  ['1000000000', null],
 ])('a bird count of %j gives %j', (text, message) => {
-  expect(validateBirdCount(text)).toBe(message);
+  expect(numberMessage(text, birdCountBound, { required: true })).toBe(message);
 });

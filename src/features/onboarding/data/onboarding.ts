@@ -5,7 +5,8 @@ import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { createMarker } from '../../../core/sync/payload';
 import type { JsonObject } from '../../../core/sync/record-mapping';
 import { nigerianStates } from '../../../shared/constants/nigerian-states';
-import { parseWholeNumber, payloadDate } from '../../../shared/forms/parsers';
+import { bounds, type NumberBound } from '../../../shared/forms/bounds';
+import { payloadDate } from '../../../shared/forms/parsers';
 
 /** The wizard's own list of states: "FCT" where the other forms say "FCT Abuja". */
 export const onboardingStates: readonly string[] = nigerianStates.map((state) =>
@@ -78,9 +79,9 @@ export function onboardingCreations(e: OnboardingEntry, now: Date) {
   return { farm, flock };
 }
 
-/** The flock's bird count: empty gives "Required"; anything but a whole number of 1 or more is refused. */
-export function validateBirdCount(text: string): string | null {
-  if (text.trim() === '') return 'Required';
-  const count = parseWholeNumber(text);
-  return count === null || count < 1 ? 'Enter a valid number' : null;
-}
+/** The first flock's bird count: a whole number of 1 or more. */
+export const birdCountBound: NumberBound = {
+  ...bounds.count,
+  min: 1,
+  unreadable: 'Enter a valid number',
+};

@@ -66,7 +66,7 @@ const queue = async (t: ScreenTest) =>
 
 // The first test also waits for the screen's lazy chunk.
 describe('the set-up wizard', { timeout: 45_000 }, () => {
-  it('keeps the farm page until it has a name; a name of blanks passes', async () => {
+  it('keeps the farm page until it has a name; a name of blanks is none', async () => {
     await openWizard();
     press('Next');
     await waitFor(() => shownPage().getByText('Set Up Your Farm'));
@@ -75,15 +75,19 @@ describe('the set-up wizard', { timeout: 45_000 }, () => {
     expect(shownPage().getByText('Set Up Your Farm')).toBeTruthy();
     type('Farm Name', '   ');
     press('Next');
+    expect(await shownPage().findByText('Farm name is required')).toBeTruthy();
+    type('Farm Name', ' A ');
+    press('Next');
     await waitFor(() => shownPage().getByText('Add Your First Flock'));
     press('Back');
     await waitFor(() => shownPage().getByText('Set Up Your Farm'));
-    expect(shownPage().getByRole('textbox', { name: 'Farm Name' })).toHaveProperty('value', '   ');
+    expect(shownPage().getByRole('textbox', { name: 'Farm Name' })).toHaveProperty('value', ' A ');
   });
 
   it.each([
-    ['0', 'Enter a valid number'],
-    ['-5', 'Enter a valid number'],
+    ['0', 'Must be 1 or more'],
+    ['-5', 'Must be 1 or more'],
+    ['99999999999', 'Must be 1,000,000,000 or less'],
     ['12.5', 'Enter a valid number'],
     ['lots', 'Enter a valid number'],
     ['', 'Required'],

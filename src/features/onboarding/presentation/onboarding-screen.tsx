@@ -18,7 +18,7 @@ import {
   useForm,
   type FormModel,
 } from '../../../shared/forms/form';
-import { parseWholeNumber } from '../../../shared/forms/parsers';
+import { readNumber } from '../../../shared/forms/bounds';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
@@ -27,13 +27,13 @@ import {
   onboardingCreations,
   onboardingFlockTypes,
   onboardingStates,
-  validateBirdCount,
+  birdCountBound,
 } from '../data/onboarding';
 
 const pageCount = 4;
 
-const farmNameCheck = (v: string) => (v === '' ? 'Farm name is required' : null);
-const flockNameCheck = (v: string) => (v === '' ? 'Flock name is required' : null);
+const farmNameCheck = (v: string) => (v.trim() === '' ? 'Farm name is required' : null);
+const flockNameCheck = (v: string) => (v.trim() === '' ? 'Flock name is required' : null);
 
 function PageTitle({ title, line }: { title: string; line: string }) {
   return (
@@ -193,7 +193,7 @@ export default function OnboardingScreen() {
             state: state === '' ? null : state,
             flockName,
             flockType,
-            birdCount: parseWholeNumber(birds) ?? 0,
+            birdCount: readNumber(birds, birdCountBound)!,
             breed,
             startDate,
           },
@@ -246,9 +246,10 @@ export default function OnboardingScreen() {
       </FormTextField>
       <FormNumberField
         label="Number of Birds"
+        required
+        bound={birdCountBound}
         value={birds}
         onChange={setBirds}
-        validate={validateBirdCount}
       />
       <FormTextField
         label="Breed (optional)"

@@ -1,4 +1,5 @@
 // Eggs counted in crates of 30: "23.18" is 23 crates and 18 loose eggs (708), not 23.18 crates.
+import { bounds, type NumberBound } from '../../../shared/forms/bounds';
 import { parseWholeNumber } from '../../../shared/forms/parsers';
 
 export const eggsPerCrate = 30;
@@ -32,6 +33,13 @@ export function _formatCrates(eggs: number): string {
 
 /** What the entry form shows under an egg text that gives no count. */
 export const invalidCratesText = 'Invalid crate format (loose eggs must be 00–29)';
+
+/** The egg field's bound: a count, typed plainly or in crates. */
+export const eggsBound: NumberBound = {
+  ...bounds.count,
+  read: _parseEggsInput,
+  unreadable: invalidCratesText,
+};
 
 /**
  * The preview under the egg field: the count split into crates and loose eggs, and the hen-day

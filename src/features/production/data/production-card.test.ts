@@ -82,4 +82,8 @@ describe('productionCardOf', () => {
     const { hdp } = productionCardOf({ ...record, henDayProductionPct: pct }, layer);
     expect(hdp && [hdp.label, hdp.color]).toEqual(chip);
   });
+
+  it('shows no HDP for a broiler record, even one the service once gave a figure', () => {
+    expect(productionCardOf({ ...record, henDayProductionPct: 0 }, broiler).hdp).toBeNull();
+  });
 });

@@ -42,7 +42,9 @@ export function productionCardOf(
   const kind = isEggRecord(flock?.flockType ?? null, record.eggsCollected) ? 'eggs' : 'weight';
   const eggs = record.eggsCollected ?? 0;
   const feed = `${realText(record.feedKg ?? 0)} kg feed`;
-  const pct = record.henDayProductionPct;
+  // Only layers lay: a hen-day figure of another flock's record (sent before the service
+  // stopped working them out) is not shown.
+  const pct = flock && flock.flockType !== 'layer' ? null : record.henDayProductionPct;
   return {
     kind,
     title: flock?.name ?? 'Unknown',

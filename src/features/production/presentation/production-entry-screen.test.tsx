@@ -185,6 +185,49 @@ describe('the production entry form', slow, () => {
     },
   );
 
+  it.each([
+    [eggsLabel, '99999999999', 'Must be 1,000,000,000 or less'],
+    [eggsLabel, '33333334.00', 'Must be 1,000,000,000 or less'],
+    ['Broken/Cracked Eggs', '5000000000', 'Must be 1,000,000,000 or less'],
+    ['Broken/Cracked Eggs', '-1', 'Cannot be negative'],
+    ['Mortality', '-5', 'Cannot be negative'],
+    ['Mortality', 'five', 'Enter a number'],
+    ['Mortality', '1.5', 'Enter a whole number'],
+    ['Feed Consumed (kg)', '-5', 'Cannot be negative'],
+    ['Feed Consumed (kg)', '1,00', 'Enter a number'],
+    ['Feed Consumed (kg)', '1000000000001', 'Must be 1,000,000,000,000 or less'],
+    ['Notes', 'x'.repeat(10_001), 'Must be at most 10,000 characters'],
+  ])(
+    'refuses %s %j with %j under it, saving and queueing nothing',
+    async (label, text, message) => {
+      const t = await openForm([layers]);
+      type(label, text);
+      save();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await saved(t)).toMatchObject({ records: [], payloads: [] });
+      expect(await stock(t)).toBe(10);
+    },
+  );
+
+  it('reads "1,000" kg of feed and deducts it; values just inside the bounds save', async () => {
+    const t = await openForm([layers]);
+    type(eggsLabel, '1,000,000,000');
+    type('Broken/Cracked Eggs', '1000000000');
+    type('Feed Consumed (kg)', '1,000');
+    type('Mortality', '1,000,000,000');
+    await choose('Deduct from Feed Inventory (optional)', /^Layer Mash \(10\.0/);
+    save();
+    await t.findSnack('Production record saved');
+    const { records } = await saved(t);
+    expect(records[0]).toMatchObject({
+      eggsCollected: 1_000_000_000,
+      eggBroken: 1_000_000_000,
+      feedKg: 1000,
+      mortalityCount: 1_000_000_000,
+    });
+    expect(await stock(t)).toBe(0);
+  });
+
   it("a broiler's day: no egg fields, its weight, NULL eggs stored and 0 sent; no feed, no deduction", async () => {
     const t = await openForm([layers, broilers]);
     // Two flocks: none chosen, so both the egg fields and the weight show.

@@ -17,7 +17,7 @@ import {
 } from '../../../shared/forms/form';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useSignal } from '../../../shared/hooks/use-signal';
-import { parseDecimal, parseWholeNumber } from '../../../shared/forms/parsers';
+import { bounds, numberMessage, numberNow, readNumber } from '../../../shared/forms/bounds';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { showSnack } from '../../../shared/snack/snack-queue';
@@ -27,7 +27,7 @@ import { realText } from '../../../shared/utils/real-text';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { kgPerBag } from '../../dashboard/data/day-figures';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
-import { _parseEggsInput, eggsPreviewText, invalidCratesText } from '../data/crate-notation';
+import { eggsBound, eggsPreviewText } from '../data/crate-notation';
 import { deductFeedStock } from '../data/feed-deduction';
 import {
   productionRecordPayload,
@@ -78,9 +78,9 @@ export default function ProductionEntryScreen() {
   const flock = flocks.find((f) => f.id === flockId) ?? null;
   const isLayer = flock?.flockType === 'layer';
   const showEggs = flock === null || isLayer;
-  const eggCount = _parseEggsInput(eggs);
+  const eggCount = numberNow(eggs, eggsBound);
   const submitted = useSignal(form.submitted);
-  const feedKg = parseDecimal(feed);
+  const feedKg = numberNow(feed, bounds.measure);
 
   const fillFromYesterday = async () => {
     if (flockId === null) return;
@@ -101,13 +101,17 @@ export default function ProductionEntryScreen() {
       validate: form.validate,
       check: () => (flockId === null ? 'Select a flock' : null),
       write: () => {
+        // A field hidden for this flock's type has no check: what it still holds is kept
+        // only when it reads.
+        const read = (text: string, bound: typeof eggsBound, shown: boolean) =>
+          shown ? readNumber(text, bound) : numberNow(text, bound);
         const values: ProductionValues = {
-          eggs: eggCount ?? 0,
-          broken: parseWholeNumber(broken) ?? 0,
-          feedKg,
-          mortality: parseWholeNumber(mortality) ?? 0,
+          eggs: read(eggs, eggsBound, showEggs) ?? 0,
+          broken: read(broken, bounds.count, showEggs) ?? 0,
+          feedKg: readNumber(feed, bounds.measure),
+          mortality: readNumber(mortality, bounds.count) ?? 0,
           cause: trimmedOrNull(cause),
-          weightG: parseDecimal(weight),
+          weightG: read(weight, bounds.measure, !isLayer),
           notes: trimmedOrNull(notes),
         };
         const id = crypto.randomUUID();
@@ -135,7 +139,7 @@ export default function ProductionEntryScreen() {
     });
 
   const surface = AppTheme.surfaces(theme).page;
-  const mortalityCount = parseWholeNumber(mortality);
+  const mortalityCount = numberNow(mortality, bounds.count);
 
   return (
     <ScreenPage
@@ -168,13 +172,11 @@ export default function ProductionEntryScreen() {
             <Box>
               <FormNumberField
                 decimal
+                bound={eggsBound}
                 label="Eggs Collected (or Crates.Eggs e.g. 23.18)"
                 helperText="30 eggs = 1 crate (e.g. 23.18 = 708 eggs)"
                 value={eggs}
                 onChange={setEggs}
-                validate={(v) =>
-                  v.trim() !== '' && _parseEggsInput(v) === null ? invalidCratesText : null
-                }
               />
               {eggs.trim() !== '' &&
                 (eggCount === null ? (
@@ -184,7 +186,7 @@ export default function ProductionEntryScreen() {
                       role="status"
                       sx={{ mt: 1, px: 1.5, fontSize: rem(13), color: 'error.main' }}
                     >
-                      {invalidCratesText}
+                      {numberMessage(eggs, eggsBound)}
                     </Typography>
                   )
                 ) : (
@@ -208,11 +210,17 @@ export default function ProductionEntryScreen() {
                   </Box>
                 ))}
             </Box>
-            <FormNumberField label="Broken/Cracked Eggs" value={broken} onChange={setBroken} />
+            <FormNumberField
+              bound={bounds.count}
+              label="Broken/Cracked Eggs"
+              value={broken}
+              onChange={setBroken}
+            />
           </>
         )}
         <FormNumberField
           decimal
+          bound={bounds.measure}
           label="Feed Consumed (kg)"
           helperText={
             feed.trim() !== '' && feedKg !== null
@@ -236,12 +244,23 @@ export default function ProductionEntryScreen() {
             ]}
           />
         )}
-        <FormNumberField label="Mortality" value={mortality} onChange={setMortality} />
+        <FormNumberField
+          bound={bounds.count}
+          label="Mortality"
+          value={mortality}
+          onChange={setMortality}
+        />
         {mortalityCount !== null && mortalityCount > 0 && (
           <FormTextField label="Cause of Death" value={cause} onChange={setCause} />
         )}
         {!isLayer && (
-          <FormNumberField decimal label="Average Weight (g)" value={weight} onChange={setWeight} />
+          <FormNumberField
+            decimal
+            bound={bounds.measure}
+            label="Average Weight (g)"
+            value={weight}
+            onChange={setWeight}
+          />
         )}
         <FormTextField label="Notes" value={notes} onChange={setNotes} multiline minRows={2} />
         <SaveButton label="Save Record" saving={save.saving} onClick={submit} />

@@ -60,6 +60,7 @@ describe('the production list', slow, () => {
       record_date: `2025-01-${String(1 + (i % 28)).padStart(2, '0')}T0${i % 10}:00:00`,
       eggs_collected: 700,
       feed_kg: 50,
+      hen_day_production_pct: 87.5,
     }));
     records[100] = { ...records[100], record_date: '2024-12-31', eggs_collected: 1 };
     await storeDownloaded(t.db, 'production_records', [
@@ -80,9 +81,11 @@ describe('the production list', slow, () => {
     expect(first.getByText('1850.0g avg · 120.5 kg feed')).toBeTruthy();
     expect(first.getByText('01/02/2025')).toBeTruthy();
     expect(first.getByText('· 3 mortality')).toBeTruthy();
-    expect(first.getByText('70% HDP')).toBeTruthy();
+    // A broiler record has no hen-day figure, whatever the service once sent.
+    expect(first.queryByText(/HDP/)).toBeNull();
     expect(first.getByLabelText('Synced')).toBeTruthy();
     expect(within(cards()[1]).getByText('23.10 cr (700 eggs) · 50.0 kg feed')).toBeTruthy();
+    expect(within(cards()[1]).getByText('88% HDP')).toBeTruthy();
     // The oldest record is the 101st: left out.
     expect(screen.queryByText('0.01 cr (1 eggs) · 50.0 kg feed')).toBeNull();
   });

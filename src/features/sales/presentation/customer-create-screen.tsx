@@ -6,7 +6,7 @@ import { useContainer, useProvider } from '../../../core/providers/use-provider'
 import { Form, FormSelect, FormTextField, useForm } from '../../../shared/forms/form';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
-import { validateRequired } from '../../../shared/utils/validators';
+import { emailInput, validateName, validateOptionalEmail } from '../../../shared/utils/validators';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { checkFarmSelected, selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { customerCreation, customerTypes } from '../data/customers';
@@ -57,7 +57,7 @@ export default function CustomerCreateScreen() {
           label="Customer Name"
           value={name}
           onChange={setName}
-          validate={validateRequired}
+          validate={validateName}
           autoComplete="off"
         />
         <FormSelect
@@ -78,7 +78,8 @@ export default function CustomerCreateScreen() {
           type="email"
           value={email}
           onChange={setEmail}
-          slotProps={{ htmlInput: { inputMode: 'email' } }}
+          validate={validateOptionalEmail}
+          slotProps={{ htmlInput: emailInput }}
         />
         <FormTextField
           label="Address (optional)"

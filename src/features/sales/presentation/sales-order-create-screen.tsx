@@ -17,10 +17,16 @@ import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
-import { validateRequired } from '../../../shared/utils/validators';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SuccessTotal } from './sales-cards';
-import { readAmount } from '../../financials/data/amount';
+import {
+  bounds,
+  MAX_MAGNITUDE,
+  numberNow,
+  readNumber,
+  type NumberBound,
+} from '../../../shared/forms/bounds';
+import { priceBound } from '../../financials/data/amount';
 import { checkFarmSelected, selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { activeFlockFilter, farmFlocksFilter } from '../../flocks/data/flock-conditions';
 import { farmCustomers } from '../data/customers';
@@ -32,10 +38,9 @@ import {
   unitAfterChoosing,
 } from '../data/sales-orders';
 
-const validateQuantity = (text: string) =>
-  validateRequired(text) ?? (readAmount(text) === null ? 'Enter a valid number' : null);
-const validatePrice = (text: string) =>
-  validateRequired(text) ?? (readAmount(text) === null ? 'Enter a valid amount' : null);
+/** A sale is of more than nothing. */
+const quantityBound: NumberBound = { ...bounds.positive, unreadable: 'Enter a valid number' };
+const totalTooLarge = 'The order total must be ₦1,000,000,000,000 or less';
 
 /** Records one sale of the selected farm to a customer or a walk-in buyer. */
 export default function SalesOrderCreateScreen() {
@@ -60,7 +65,9 @@ export default function SalesOrderCreateScreen() {
       : db.select(db.flocks).where((t) => and(farmFlocksFilter(farmId)(t), activeFlockFilter(t))),
   );
 
-  const total = (readAmount(quantity) ?? 0) * (readAmount(unitPrice) ?? 0);
+  const total = (numberNow(quantity, quantityBound) ?? 0) * (numberNow(unitPrice, priceBound) ?? 0);
+  // Each factor within its bound can still make a total no sale comes near.
+  const validateTotal = () => (total > MAX_MAGNITUDE ? totalTooLarge : null);
 
   const submit = () =>
     save.run({
@@ -75,9 +82,9 @@ export default function SalesOrderCreateScreen() {
             flockId: flockId === '' ? null : flockId,
             orderDate,
             orderType,
-            quantity: readAmount(quantity)!,
+            quantity: readNumber(quantity, quantityBound)!,
             unit,
-            unitPrice: readAmount(unitPrice)!,
+            unitPrice: readNumber(unitPrice, priceBound)!,
             notes,
           },
           new Date(),
@@ -134,9 +141,10 @@ export default function SalesOrderCreateScreen() {
           <FormNumberField
             decimal
             label="Quantity *"
+            required
+            bound={quantityBound}
             value={quantity}
             onChange={setQuantity}
-            validate={validateQuantity}
             sx={{ flex: 3 }}
           />
           <FormSelect
@@ -151,11 +159,13 @@ export default function SalesOrderCreateScreen() {
           decimal
           prefix="₦"
           label="Unit Price (₦) *"
+          required
+          bound={priceBound}
           value={unitPrice}
           onChange={setUnitPrice}
-          validate={validatePrice}
+          validate={validateTotal}
         />
-        {total > 0 && <SuccessTotal label="Order Total" amount={total} />}
+        {total > 0 && total <= MAX_MAGNITUDE && <SuccessTotal label="Order Total" amount={total} />}
         <FormDateField
           label="Order Date"
           value={orderDate}

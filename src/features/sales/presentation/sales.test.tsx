@@ -179,14 +179,20 @@ describe('the sales order form', { timeout: slowMachine }, () => {
     },
   );
 
-  it('refuses quantities and prices that are not numbers, showing no total', async () => {
+  it('refuses quantities and prices that are not numbers or out of bounds, showing no total', async () => {
     const t = await openAbove('/sales/new-order', 'New Sales Order');
     const cases = [
       ['', '', 'Required', 'Required'],
       ['abc', '2500', 'Enter a valid number', null],
       ['10', 'NaN', null, 'Enter a valid amount'],
       ['Infinity', '2,500.00.0', 'Enter a valid number', 'Enter a valid amount'],
-      ['  ', '12a', 'Enter a valid number', 'Enter a valid amount'],
+      ['  ', '12a', 'Required', 'Enter a valid amount'],
+      ['-5', '100', 'Must be more than 0', null],
+      ['0', '100', 'Must be more than 0', null],
+      ['10', '-1', null, 'Cannot be negative'],
+      ['99999999999999999999', '1', 'Must be 1,000,000,000,000 or less', null],
+      ['1', '99999999999999999999', null, 'Must be 1,000,000,000,000 or less'],
+      ['1,000,000', '10,000,000', null, 'The order total must be ₦1,000,000,000,000 or less'],
     ] as const;
     const message = (label: string) => {
       const id = screen.getByRole('textbox', { name: label }).getAttribute('aria-describedby');
@@ -332,15 +338,42 @@ describe('the customer form', { timeout: slowMachine }, () => {
     });
   });
 
-  it('needs a name; blanks pass and are kept as typed', async () => {
+  it.each([
+    ['Customer Name', '', 'Name is required'],
+    ['Customer Name', '  ', 'Name is required'],
+    ['Customer Name', 'x'.repeat(10_001), 'Must be at most 10,000 characters'],
+    ['Email (optional)', 'chika.stores', 'Enter a valid email'],
+    ['Email (optional)', `${'a'.repeat(250)}@farm.ng`, 'Email must be at most 254 characters'],
+    ['Address (optional)', 'x'.repeat(10_001), 'Must be at most 10,000 characters'],
+    ['Notes (optional)', 'x'.repeat(10_001), 'Must be at most 10,000 characters'],
+  ])('refuses %s %j with %j, storing and queueing nothing', async (label, text, message) => {
     const t = await openAbove('/sales/new-customer', 'Add Customer');
+    type('Customer Name', 'Chika');
+    type(label, text);
     press('Save Customer');
-    expect(await screen.findByText('Required')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(await t.db.count(t.db.customers)).toBe(0);
-    type('Customer Name', '  ');
+    expect(await t.db.count(t.db.syncQueue)).toBe(0);
+  });
+
+  it('saves a customer with texts just inside their bounds', async () => {
+    const t = await openAbove('/sales/new-customer', 'Add Customer');
+    const email = `${'a'.repeat(246)}@farm.ng`;
+    type('Customer Name', 'c'.repeat(10_000));
+    type('Email (optional)', email);
+    type('Notes (optional)', 'n'.repeat(10_000));
     press('Save Customer');
     expect(await t.findSnack('Customer saved')).toBeTruthy();
-    expect((await t.db.select(t.db.customers).get()).map((c) => c.name)).toEqual(['  ']);
+    const [customer] = await t.db.select(t.db.customers).get();
+    expect([customer.name.length, customer.email]).toEqual([10_000, email]);
+    expect(await t.db.count(t.db.syncQueue)).toBe(1);
+  });
+
+  it('an e-mail field takes at most 254 characters', async () => {
+    await openAbove('/sales/new-customer', 'Add Customer');
+    expect(
+      screen.getByRole('textbox', { name: 'Email (optional)' }).getAttribute('maxlength'),
+    ).toBe('254');
   });
 
   it('a new customer shows at once in the list, unsent, and is offered for a sale', async () => {

@@ -94,6 +94,29 @@ describe('the profile body', () => {
 });
 
 describe('saving the profile', () => {
+  it("takes the service's answer: the phone in the form the service stored", async () => {
+    await farmer('signed in');
+    const phone = newPhone();
+    const typed = `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`;
+    await editAndSave({ phone: typed });
+    expect(await serviceCopy()).toMatchObject({ phone });
+    expect(auth().currentUser).toMatchObject({ phone });
+    expect(await cachedCopy()).toMatchObject({ phone });
+  });
+
+  it('keeps what was sent when the answer holds no profile', async () => {
+    await farmer('signed in');
+    await service.force({
+      path: '/api/v1/users/me',
+      method: 'PUT',
+      status: 200,
+      body: { ok: true },
+    });
+    await editAndSave({ name: 'Ada Sent' });
+    expect(auth().currentUser).toMatchObject({ full_name: 'Ada Sent' });
+    expect(auth().currentUser).not.toHaveProperty('ok');
+  });
+
   it('a second save sends the name of the first, and the map and cached copy follow', async () => {
     await farmer('signed in');
     await editAndSave({ name: 'Ada First' });

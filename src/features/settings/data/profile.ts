@@ -44,8 +44,20 @@ export async function fetchProfile(ref: Ref): Promise<UserMap> {
   return user;
 }
 
-/** Sends the update; once accepted, what was sent is what the app shows from then on. */
+/**
+ * Sends the update; once accepted, the app shows the profile as the service answered it (the
+ * phone in its normal form), or what was sent when the answer holds no profile.
+ */
 export async function saveProfile(ref: Ref, body: Record<string, string>): Promise<void> {
-  await ref.read(apiClientProvider).put(profilePath, body);
-  await ref.read(authServiceProvider).mergeUser(body);
+  const answer: unknown = (await ref.read(apiClientProvider).put(profilePath, body)).data;
+  await ref.read(authServiceProvider).mergeUser(isProfile(answer) ? answer : body);
+}
+
+function isProfile(answer: unknown): answer is UserMap {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    !Array.isArray(answer) &&
+    typeof (answer as UserMap).full_name === 'string'
+  );
 }

@@ -94,6 +94,7 @@ export function ProfileEditScreen() {
           value={values.name}
           onChange={(name) => set({ name })}
           validate={validateName}
+          maxChars={200}
           disabled={!ready}
           autoComplete="name"
           slotProps={{ input: fieldIcon(PersonOutlined) }}
@@ -103,6 +104,7 @@ export function ProfileEditScreen() {
           type="tel"
           value={values.phone}
           onChange={(phone) => set({ phone })}
+          maxChars={32}
           disabled={!ready}
           autoComplete="tel"
           slotProps={{ htmlInput: { inputMode: 'tel' }, input: fieldIcon(PhoneOutlined) }}
