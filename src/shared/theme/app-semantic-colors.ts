@@ -1,4 +1,4 @@
-import { readableOn } from './contrast';
+import { readableChrome } from './material-schemes';
 
 /** Status and alert colours for one brightness; screens take them from `AppTheme.semantic`. */
 export interface AppSemanticColors {
@@ -31,7 +31,7 @@ export const AppSemanticColors: {
     border: '#E2E8F0',
     surfaceSubtle: '#F8FAFC',
     // The slate of the design reads at 4.39:1 on the page grey: darkened just enough to read.
-    textMuted: readableOn('#64748B', '#F4F6F8'),
+    textMuted: readableChrome.lightTextMuted,
   }),
   dark: Object.freeze({
     successBg: '#132A18',

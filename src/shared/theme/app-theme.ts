@@ -1,8 +1,7 @@
 import { alpha, createTheme, lighten, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import { AppSemanticColors } from './app-semantic-colors';
-import { readableOn } from './contrast';
-import { darkScheme, lightScheme, lightTabUnselected } from './material-schemes';
+import { darkScheme, lightScheme, lightTabUnselected, readableChrome } from './material-schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -96,9 +95,9 @@ const chrome = {
     fieldFill: '#FFFFFF',
     // A control's outline reads at 3:1 on the page and on cards: the slate of the design,
     // darkened (lightened in the dark theme) just enough.
-    fieldBorder: readableOn('#CBD5E1', '#F4F6F8', 3),
+    fieldBorder: readableChrome.lightOutline,
     fieldFocused: '#2E7D32',
-    outlinedBorder: readableOn('#CBD5E1', '#F4F6F8', 3),
+    outlinedBorder: readableChrome.lightOutline,
     outlinedText: '#2E7D32',
     navBar: '#FFFFFF',
     navIndicator: '#E8F5E9',
@@ -115,9 +114,9 @@ const chrome = {
     card: '#171C23',
     cardBorder: '#2D333B',
     fieldFill: '#1E242D',
-    fieldBorder: readableOn('#334155', '#1E242D', 3),
+    fieldBorder: readableChrome.darkOutline,
     fieldFocused: '#60AD5E',
-    outlinedBorder: readableOn('#334155', '#1E242D', 3),
+    outlinedBorder: readableChrome.darkOutline,
     outlinedText: '#60AD5E',
     navBar: '#171C23',
     navIndicator: '#1B3B22',
