@@ -12,7 +12,7 @@ async function signInWithFarm(page: Page) {
   await signInAsDemo(page);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: /My Farms/ }).click();
-  await page.getByText('Sunrise Poultry Farm').click();
+  await page.getByRole('main').getByText('Sunrise Poultry Farm', { exact: true }).click();
   await expect(page).toHaveURL(/\/farms\/[^/]+$/);
   await page.goBack();
   await page.getByRole('button', { name: 'More' }).click();
