@@ -1,7 +1,12 @@
 // The database benchmark's measurements, run unchanged on the Node engine and in the browser's worker.
 import type { AppDatabase } from '../src/core/db/app-database';
+import { ColumnValue } from '../src/core/db/column-value';
 import { eq } from '../src/core/db/query';
+import { FinancialRecordsCompanion } from '../src/core/db/tables/financial-records';
 import { FlocksCompanion } from '../src/core/db/tables/flocks';
+import { ProductionRecordsCompanion } from '../src/core/db/tables/production-records';
+import { windowMoney, windowProduction } from '../src/features/analytics/data/analytics-queries';
+import { latestRecords, revenueSince } from '../src/features/dashboard/data/dashboard-statements';
 import { asLocalCreation } from '../src/core/db/tables/sync-columns';
 import { storeNewRecords } from '../src/core/sync/sync-engine';
 
@@ -106,4 +111,82 @@ export async function runDatabaseBench(
     watchOneFarm: percentiles(oneFarm),
     watchWholeTable: percentiles(wholeTable),
   };
+}
+
+export interface StatementFigures {
+  /** Rows of each of the money and production tables, half of them the farm's. */
+  readonly rows: number;
+  /** p50 of each statement, in ms. */
+  readonly statements: Record<string, number>;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+const benchFarm = 'farm-s';
+const benchFlocks = Array.from({ length: 10 }, (_, i) => `flock-s-${i}`);
+
+/**
+ * The screens' statements as the tables grow: the home page's revenue since midnight and latest
+ * records, and the analytics 180-day windows, each read `samples` times at each size. Half the
+ * rows belong to another farm, as on a phone that keeps two; dates spread over 400 days.
+ */
+export async function runStatementBench(
+  db: AppDatabase,
+  sizes: readonly number[],
+  samples: number,
+): Promise<StatementFigures[]> {
+  const out: StatementFigures[] = [];
+  let stored = 0;
+  const start = Date.now();
+  for (const size of sizes) {
+    await db.transaction(async (tx) => {
+      const money: FinancialRecordsCompanion[] = [];
+      const records: ProductionRecordsCompanion[] = [];
+      for (let i = stored; i < size; i++) {
+        const ours = i % 2 === 0;
+        const date = new Date(start - (i % 400) * dayMs - (i % 7) * 3_600_000);
+        money.push(
+          FinancialRecordsCompanion.insert(
+            `money-${i}`,
+            ours ? benchFarm : 'farm-other',
+            date,
+            1000 + (i % 90),
+            i % 3 === 0 ? 'revenue' : 'expense',
+            'feed',
+          ),
+        );
+        records.push(
+          ProductionRecordsCompanion.insert(
+            `record-${i}`,
+            ours ? benchFlocks[i % benchFlocks.length] : `flock-other-${i % 10}`,
+            date,
+            { eggsCollected: ColumnValue.present(900) },
+          ),
+        );
+      }
+      await tx.into(db.financialRecords).insertAllOnConflictUpdate(money);
+      await tx.into(db.productionRecords).insertAllOnConflictUpdate(records);
+    });
+    stored = size;
+    const midnight = new Date(new Date().setHours(0, 0, 0, 0));
+    const window = new Date(Date.now() - 180 * dayMs);
+    const statements = {
+      'home: revenue today': () => revenueSince(db, benchFarm, midnight).get(),
+      'home: latest 5 records': () => latestRecords(db, benchFlocks, 5).get(),
+      'analytics: 180-day production': () => windowProduction(db, benchFlocks, window).get(),
+      'analytics: 180-day money': () => windowMoney(db, benchFarm, window).get(),
+    };
+    const figures: Record<string, number> = {};
+    for (const [name, read] of Object.entries(statements)) {
+      await read();
+      const times: number[] = [];
+      for (let i = 0; i < samples; i++) {
+        const t0 = now();
+        await read();
+        times.push(now() - t0);
+      }
+      figures[name] = percentiles(times).p50;
+    }
+    out.push({ rows: size, statements: figures });
+  }
+  return out;
 }

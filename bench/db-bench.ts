@@ -1,10 +1,18 @@
 // Database benchmark: the same statements on the Node engine and in headless Chromium's
-// database worker (both IndexedDB file systems). Run by hand: npm run bench:db [samples]
+// database worker (both IndexedDB file systems), and the screens' statements as a farm's tables
+// grow, with the schema's indexes and without them, on Node. Run by hand: npm run bench:db [samples]
 import { spawn, execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { memoryDevice } from '../src/core/db/testing/memory-database';
-import { percentiles, runDatabaseBench, type DatabaseBenchFigures } from './db-bench-core';
+import { schemaIndexes } from '../src/core/db/app-database';
+import {
+  percentiles,
+  runDatabaseBench,
+  runStatementBench,
+  type DatabaseBenchFigures,
+  type StatementFigures,
+} from './db-bench-core';
 
 const samples = Number(process.argv[2] ?? 200);
 const port = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 4399);
@@ -32,6 +40,40 @@ const nodeDb = device.open();
 const node = await runDatabaseBench(nodeDb, samples);
 await nodeDb.close();
 print(`Node ${process.version}, memory file system, ${samples} samples`, node);
+
+/** The statements on a fresh file; `only` keeps those indexes and drops the others. */
+async function statementRun(only?: readonly string[]): Promise<StatementFigures[]> {
+  const d = memoryDevice();
+  const db = d.open();
+  await db.count(db.syncMeta);
+  if (only) {
+    const raw = await d.raw();
+    for (const sql of schemaIndexes) {
+      const name = /INDEX IF NOT EXISTS "([^"]+)"/.exec(sql)![1];
+      if (!only.includes(name)) await raw.run(`DROP INDEX "${name}"`);
+    }
+    await raw.close();
+  }
+  try {
+    return await runStatementBench(db, [1_000, 10_000, 50_000], Math.min(samples, 30));
+  } finally {
+    await db.close();
+  }
+}
+// The file as version 2 left it (one index), beside this version's.
+const before = await statementRun(['production_records_record_date']);
+const after = await statementRun();
+console.log(`
+Node: the screens' statements (p50 ms), version 2's one index -> this version's`);
+for (const [i, { rows, statements }] of after.entries()) {
+  console.log(`  ${rows} money and ${rows} production records (half the farm's)`);
+  for (const [name, ms] of Object.entries(statements)) {
+    const old = before[i].statements[name];
+    console.log(
+      `    ${name.padEnd(30)} ${String(old).padStart(7)} -> ${String(ms).padStart(6)} ms  (x${(old / ms).toFixed(1)} faster)`,
+    );
+  }
+}
 
 execSync('npx vite build --logLevel error && npx vite build -c e2e/vite.harness.config.ts', {
   stdio: 'inherit',

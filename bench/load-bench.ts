@@ -1,7 +1,11 @@
 // First-load benchmark of the production build: the gzip size of the JavaScript a first visit
-// to "/login" downloads, and Lighthouse's mobile performance score, LCP and total blocking time
-// for "/login" and the signed-in "/dashboard" (median of 3 runs each).
-// Run by hand: npm run bench:load [runs] (0: the sizes alone). Ports: BENCH_APP_PORT or E2E_APP_PORT (default 4397).
+// to "/login" downloads; a first visit on a slow phone (4x CPU slowdown, 400 kbps, 400 ms round
+// trips): when the sign-in form is usable and when the app is ready to work offline, beside the
+// time its bytes need; Lighthouse's mobile performance score, LCP and total blocking time for
+// "/login" and the signed-in "/dashboard" of a farm of 10,000 records (median of 3 runs each);
+// and how long a tab page takes to open the first time (after the app was idle) and the second.
+// Run by hand: npm run bench:load [runs] (0: the sizes alone; BENCH_LOAD_SLOW_RUNS, default 1,
+// slow first visits). Ports: BENCH_APP_PORT or E2E_APP_PORT (default 4397).
 // Lighthouse is installed on first use in a folder of its own, outside the app's dependencies
 // (CORVALE_LIGHTHOUSE_DIR, default ~/.cache/corvale/lighthouse-12.2.3). BENCH_LOAD_REPORTS=dir
 // keeps each run's Lighthouse report and trace there; BENCH_LOAD_PROFILE=1 adds the JavaScript
@@ -12,11 +16,15 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startFarmService } from '../farm-service/server';
+import { seedFarmOfRecords } from './farm-seed';
+import { startSlowNetwork } from './slow-network';
 
 const runs = Number(process.argv[2] ?? 3);
+const slowRuns = Number(process.env.BENCH_LOAD_SLOW_RUNS ?? 1);
+const slow = { kbps: 400, rttMs: 400, cpuSlowdown: 4 };
 const port = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 4397);
 const lighthouseVersion = '12.2.3';
 const toolDir =
@@ -35,6 +43,52 @@ function lighthouseModule(): string {
     });
   }
   return entry;
+}
+
+const farmRecords = 10_000;
+
+/** Waits until the home page shows the farm with everything downloaded. */
+async function downloaded(page: Page): Promise<void> {
+  await page.getByText('Bench farm').first().waitFor({ timeout: 300_000 });
+  await page.locator('[aria-label="synced"]').first().waitFor({ timeout: 300_000 });
+}
+
+/** Waits until the page has fetched nothing for two seconds: start-up's idle work is done. */
+async function quiet(page: Page): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (count === seen) return;
+    seen = count;
+    await page.waitForTimeout(2000);
+  }
+}
+
+/**
+ * Taps the button or link named `tap` (a tab of the navigation bar, or a tile of the page) and
+ * times, in the page, until the page titled `title` is shown.
+ */
+async function openPage(page: Page, tap: string, title: string): Promise<number> {
+  // Sent as text: tsx would name the page's functions with a helper the page does not have.
+  return page.evaluate<number>(`(async (name, wanted) => {
+    // The navigation bar's tabs first: a page may hold a button of the same name.
+    const find = () =>
+      [...document.querySelectorAll('nav button'), ...document.querySelectorAll('main button, main a')]
+        .find((e) => e.getClientRects().length > 0 && e.textContent.trim().startsWith(name));
+    const looking = performance.now();
+    while (!find() && performance.now() - looking < 10000) await new Promise((r) => setTimeout(r, 50));
+    const target = find();
+    if (!target) throw new Error('nothing to tap named ' + name);
+    // A title, or for a page whose title is not known here, its address.
+    const shown = () => (wanted.startsWith('/') ? location.pathname === wanted : document.title === wanted);
+    const started = performance.now();
+    target.click();
+    while (!shown()) {
+      if (performance.now() - started > 30000) throw new Error('no page ' + wanted);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return Math.round(performance.now() - started);
+  })(${JSON.stringify(tap)}, ${JSON.stringify(title)})`);
 }
 
 const reportDir = process.env.BENCH_LOAD_REPORTS;
@@ -66,10 +120,15 @@ const preview = spawn(
   'npx',
   ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
   {
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
     env: { ...process.env, FARM_SERVICE_PORT: new URL(service.url).port },
   },
+);
+let previewErrors = '';
+preview.stderr.on('data', (chunk: Buffer) => void (previewErrors += chunk.toString()));
+preview.on('exit', (code, signal) =>
+  console.error(`the preview server ended (${code ?? signal}): ${previewErrors.slice(-2000)}`),
 );
 const origin = `http://localhost:${port}`;
 
@@ -98,16 +157,54 @@ try {
   console.log(`  ${(gzip / 1024).toFixed(1).padStart(7)} KiB  total (target <= 150)`);
   await browser.close();
 
+  // ---- a first visit on a slow phone ------------------------------------------------------
+  if (runs > 0 && slowRuns > 0) {
+    console.log(
+      `\nA first visit to "/login" at ${slow.cpuSlowdown}x CPU slowdown, ${slow.kbps} kbps, ${slow.rttMs} ms round trips:`,
+    );
+    for (let r = 0; r < slowRuns; r++) {
+      const network = await startSlowNetwork(port, slow);
+      const slowBrowser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: chromiumArgs,
+      });
+      try {
+        const context = await slowBrowser.newContext();
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow.cpuSlowdown });
+        await page.goto(`http://localhost:${network.port}/login`, { waitUntil: 'commit' });
+        await page.getByLabel('Email').waitFor({ timeout: 120_000 });
+        await page.getByRole('button', { name: 'Login' }).waitFor();
+        const usable = await page.evaluate(() => performance.now());
+        const ready = await page.evaluate(() =>
+          Promise.race([
+            navigator.serviceWorker.ready.then(() => performance.now()),
+            new Promise<number>((_, reject) =>
+              setTimeout(() => reject(new Error('not ready offline after 5 minutes')), 300_000),
+            ),
+          ]),
+        );
+        const bytes = network.bytesDown;
+        const bytesMs = (bytes / ((slow.kbps * 1000) / 8)) * 1000;
+        console.log(
+          `  sign-in form usable ${(usable / 1000).toFixed(1)} s (target < 3 s); ready offline ${(ready / 1000).toFixed(1)} s, ` +
+            `${(bytes / 1024).toFixed(0)} KiB downloaded, which need ${(bytesMs / 1000).toFixed(1)} s at ${slow.kbps} kbps: ` +
+            `x${(ready / bytesMs).toFixed(2)} (target <= x1.5)`,
+        );
+      } finally {
+        await slowBrowser.close();
+        await network.close();
+      }
+    }
+  }
+
   // ---- Lighthouse (runs 0: the sizes alone) -----------------------------------------------
   if (runs > 0) {
     const email = `load-${Date.now()}@example.ng`;
     const password = 'layers-and-broilers';
-    const registered = await fetch(`${service.url}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, full_name: 'Load Farmer' }),
-    });
-    if (registered.status !== 201) throw new Error(`registration failed: ${registered.status}`);
+    // The dashboard of a farm with a year of records, not an empty account's.
+    await seedFarmOfRecords(service.url, email, password, farmRecords);
 
     const chrome = await launcher.launch({
       chromePath: chromiumPath(),
@@ -161,14 +258,38 @@ try {
       await tab.getByRole('textbox', { name: 'Password' }).fill(password);
       await tab.getByRole('button', { name: 'Login' }).click();
       await tab.waitForURL('**/dashboard', { timeout: 30_000 });
-      await tab.waitForTimeout(2000);
+      await downloaded(tab);
       await tab.close();
       await report('/dashboard', true);
+
+      // A tab's page the first time, once the app has been idle after start-up, and again.
+      const tabs = await signedIn.contexts()[0].newPage();
+      await tabs.goto(`${origin}/dashboard`);
+      await downloaded(tabs);
+      await quiet(tabs);
+      console.log('\nOpening a page (from the tap to its title), first time after idle / second:');
+      const opening = async (tap: string, title: string) => {
+        const first = await openPage(tabs, tap, title);
+        await openPage(tabs, 'Home', 'Corvale');
+        const second = await openPage(tabs, tap, title);
+        console.log(
+          `  ${title.padEnd(11)} ${first} ms / ${second} ms: x${(first / second).toFixed(2)} (target <= x2)`,
+        );
+        await openPage(tabs, 'Home', 'Corvale');
+      };
+      await opening('Production', 'Production');
+      await opening('Flocks', 'Flocks');
+      await opening('Finance', 'Financials');
+      await tabs.close();
     } finally {
       await chrome.kill();
     }
   }
 } finally {
-  process.kill(-preview.pid!);
+  try {
+    process.kill(-preview.pid!);
+  } catch {
+    console.error('the preview server had already ended');
+  }
   await service.close();
 }

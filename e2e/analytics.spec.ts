@@ -30,7 +30,8 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByText('My Farms', { exact: true }).click();
   await expect(page).toHaveURL(/\/farms$/);
-  await page.getByRole('main').getByText(farm.name, { exact: true }).click();
+  // The card's heading: once a farm is selected its name also stands in the tools hub.
+  await page.getByRole('heading', { name: farm.name, level: 2 }).click();
   await page.getByRole('button', { name: 'Analytics' }).click();
   await expect(page).toHaveURL(/\/analytics$/);
 

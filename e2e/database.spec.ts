@@ -44,7 +44,7 @@ test('the app database lives in one IndexedDB file shared by independent connect
     };
   });
   expect(seen.queued).toEqual(['before-reload']);
-  expect(seen.version).toBe(2);
+  expect(seen.version).toBe(3);
   const expectedTables = await page.evaluate(() => window.harness.schemaTableNames());
   expect(seen.tables).toEqual(expectedTables);
   expect(seen.tables).toHaveLength(21);

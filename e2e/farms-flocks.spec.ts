@@ -70,11 +70,10 @@ test('a farmer creates a farm and flocks, online and offline, and the service ge
   // Offline: one more flock, kept through a reload.
   await context.setOffline(true);
   await createFlock(page, 'Layer', 'Offline C', '120');
+  // The reload starts at the flocks list: the farm on the phone is selected at start-up.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Select a farm first' })).toBeVisible();
-  await page.goto('/farms');
-  await page.getByText('Sunrise Farm').click();
-  await page.getByRole('button', { name: 'Flocks' }).click();
+  await expect(page).toHaveURL(/\/flocks$/);
+  await expect(page.getByRole('heading', { name: 'Select a farm first' })).toHaveCount(0);
   const offline = main.locator('.MuiCard-root', { hasText: 'Offline C' });
   await expect(offline.getByLabel('Not synced yet')).toBeVisible();
 

@@ -4,8 +4,8 @@ import { freshServiceEachTest, registerFarmer } from './farm-service';
 
 freshServiceEachTest();
 
-// A reload draws the home page before the session is restored: its watches start on a database
-// that has no account yet, and must follow the account's database once it is known.
+// An offline reload at the home page: the session, the account's database and the farm on the
+// phone come before the page is drawn, with nothing from the network.
 test('after an offline reload the home page picks the farm and counts what is still queued', async ({
   page,
   context,

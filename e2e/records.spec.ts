@@ -12,7 +12,8 @@ async function signInWithFarm(page: Page) {
   await signInAsDemo(page);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: /My Farms/ }).click();
-  await page.getByRole('main').getByText('Sunrise Poultry Farm', { exact: true }).click();
+  // The card's heading: once a farm is selected its name also stands in the tools hub.
+  await page.getByRole('heading', { name: 'Sunrise Poultry Farm', level: 2 }).click();
   await expect(page).toHaveURL(/\/farms\/[^/]+$/);
   await page.goBack();
   await page.getByRole('button', { name: 'More' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signIn } from './app-steps';
+import { signIn, submitSignIn } from './app-steps';
 import { freshServiceEachTest, registerFarmer, serviceUrl } from './farm-service';
 
 freshServiceEachTest();
@@ -54,4 +54,26 @@ test('a phone too full for the first download says so and never shows synced; th
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByRole('alert')).toHaveText(fullText);
   await expect(indicator('error')).toBeVisible();
+});
+
+test('a phone too full to keep the session says so on the sign-in page', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const account = { email: `full-${Date.now()}@example.ng`, password: 'layers-and-broilers' };
+  await registerFarmer(request, { ...account, full_name: 'Ada Farmer' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL!).origin,
+    quotaSize: 10_000,
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await submitSignIn(page, account);
+  await expect(page.getByRole('alert')).toHaveText(
+    "Your phone's storage is full, so Corvale could not keep you signed in. Free some space on the phone, then try again.",
+  );
+  await expect(page).toHaveURL(/\/login$/);
 });

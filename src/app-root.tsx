@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Provider } from 'jotai';
 import { Box, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { AppLock, initializeApp } from './app/app-lock';
+import { AppLock } from './app/app-lock';
+import { startUp } from './app/start-up';
+import { createServiceLogger } from './core/api/logger';
 import { bindHistory } from './app/history-binding';
 import { routerProvider } from './app/router-provider';
 import { AppScreens } from './app/app-screens';
@@ -13,6 +15,8 @@ import { startSync } from './core/sync/start-sync';
 import { requestPersistentStorage } from './platform/storage-persistence';
 import { useSignal } from './shared/hooks/use-signal';
 import { AppThemeProvider } from './shared/theme/app-theme-provider';
+
+const selectionLog = createServiceLogger('FarmSelection');
 
 /** Stands in front of every screen while the app is locked; the way out is the next return. */
 function BiometricLockScreen() {
@@ -60,19 +64,46 @@ function RoutedApp({
       ),
   );
   const locked = useSignal(lock.locked);
+  // The screens are drawn once the phone's own start-up steps are done, so that whatever page
+  // the app opens at reads the account's database with its farm selected.
+  const [ready, setReady] = useState(false);
   const initialized = useRef(false);
 
   useEffect(() => {
     // Once per root, also when a development build mounts effects twice.
     if (initialized.current) return;
     initialized.current = true;
-    void initializeApp({
-      restoreSession: () => container.read(authServiceProvider).restoreSession(),
-      sessionChecked: () => router.refresh(),
+    const auth = container.read(authServiceProvider);
+    // The database code loads with the first account, not with the sign-in screen. The first
+    // account's arrival never clears the selection, so nothing is missed until it has loaded.
+    let following: Promise<void> | null = null;
+    const followSelection = () =>
+      (following ??= import('./features/farms/data/selected-farm').then(
+        ({ followFarmSelection }) =>
+          followFarmSelection(container, (error) =>
+            selectionLog.warn('Selecting a farm failed:', error),
+          ).selected,
+      ));
+    // The root lives as long as the page: its followers are never stopped.
+    auth.sessionAccount.subscribe((next) => {
+      if (typeof next === 'string') void followSelection();
+    });
+    auth.onAuthChange((signedIn) => {
+      if (signedIn) void requestPersistentStorage();
+    });
+    void startUp({
+      restoreSession: () => auth.restoreStoredSession(),
+      selectFarm: () =>
+        typeof auth.sessionAccount.value === 'string' ? followSelection() : Promise.resolve(),
+      showScreens: () => {
+        // A page opened at a deep location must not stay there signed out.
+        router.refresh();
+        setReady(true);
+      },
       startSync: () => void startSync(container),
       pushReady,
-      // The notification code loads after the session check, not with the first screen, and
-      // starts once the service worker's registration is made.
+      // The notification code loads after the screens, not with the first one, and starts once
+      // the service worker's registration is made.
       initializeNotifications: () =>
         Promise.all([import('./core/notifications/notification-service'), workerRegistered]).then(
           ([{ notificationServiceProvider }]) =>
@@ -90,43 +121,10 @@ function RoutedApp({
 
   useEffect(() => bindHistory(router, () => {}), [router]);
 
-  useEffect(() => {
-    // The database code loads with the first account, not with the sign-in screen. The first
-    // account's arrival never clears the selection, so nothing is missed until it has loaded.
-    let stopSelection: (() => void) | null = null;
-    let stopped = false;
-    const account = container.read(authServiceProvider).sessionAccount;
-    const followAccount = () =>
-      void import('./features/farms/data/selected-farm').then(
-        ({ clearSelectionOnAccountChange }) => {
-          if (!stopped) stopSelection = clearSelectionOnAccountChange(container);
-        },
-      );
-    let stopWaiting: (() => void) | null = null;
-    if (typeof account.value === 'string') followAccount();
-    else {
-      stopWaiting = account.subscribe((next) => {
-        if (typeof next !== 'string') return;
-        stopWaiting?.();
-        stopWaiting = null;
-        followAccount();
-      });
-    }
-    const stopPersistence = container.read(authServiceProvider).onAuthChange((signedIn) => {
-      if (signedIn) void requestPersistentStorage();
-    });
-    return () => {
-      stopped = true;
-      stopWaiting?.();
-      stopSelection?.();
-      stopPersistence();
-    };
-  }, [container]);
-
   return (
     <>
       <Box sx={{ position: 'fixed', inset: 0 }} aria-hidden={locked}>
-        <AppScreens router={router} />
+        {ready && <AppScreens router={router} />}
       </Box>
       {locked && <BiometricLockScreen />}
     </>

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { CorvaleApp } from './app-root';
 import { initialLocation } from './app/router';
 import { preloadLocation } from './app/app-screens';
+import { afterFirstDraw, preloadTabPages } from './app/tab-preload';
 import { lockPortrait } from './platform/orientation';
 import { initializeBackgroundScheduler } from './platform/background-scheduler';
 import { initializePushCore } from './platform/push-support';
@@ -36,7 +37,8 @@ async function main(): Promise<void> {
   }
   const container = createRootContainer();
   await firstScreen;
-  const root = createRoot(document.getElementById('root')!);
+  const rootElement = document.getElementById('root')!;
+  const root = createRoot(rootElement);
   // A transition lets the first render yield to the browser every few milliseconds instead of
   // holding the main thread until the screen is drawn.
   startTransition(() =>
@@ -50,6 +52,10 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // The other tabs' code comes in idle time once the first screen is on the phone's screen.
+  afterFirstDraw(rootElement, () => {
+    preloadTabPages();
+  });
 }
 
 void main();

@@ -1,9 +1,5 @@
 /// <reference lib="webworker" />
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pushBackgroundHandler } from './core/notifications/push-background-handler';
 import {
@@ -27,14 +23,52 @@ declare const self: ServiceWorkerGlobalScope & {
 // Of the two SQLite builds, each browser caches the one its database worker loads.
 const otherSqliteBuild =
   preferredSqliteBuild() === 'jspi' ? /wa-sqlite-async[^/]*\.wasm$/ : /wa-sqlite-jspi[^/]*\.wasm$/;
-precacheAndRoute(
-  self.__WB_MANIFEST.filter((e) => !otherSqliteBuild.test(typeof e === 'string' ? e : e.url)),
+const precacheEntries = self.__WB_MANIFEST.filter(
+  (e) => !otherSqliteBuild.test(typeof e === 'string' ? e : e.url),
 );
+const precache = new PrecacheController();
+precache.addToCacheList(precacheEntries);
+
+/** Files fetched at once while installing: a phone's round trips, not its bytes, set the pace. */
+const cachingInParallel = 6;
+
+/**
+ * Caches every file of the build, several at a time. One at a time, a first visit on a slow
+ * network (400 ms round trips) spent most of its minute and a half waiting between small files.
+ */
+async function cacheEveryFile(event: ExtendableEvent): Promise<void> {
+  const revised = new Set(
+    precacheEntries.flatMap((e) =>
+      typeof e !== 'string' && e.revision ? [new URL(e.url, self.location.href).href] : [],
+    ),
+  );
+  // The SQLite build, by far the largest file, goes first: while it comes, the other fetches'
+  // round trips pass beside it instead of after it.
+  const queue = [...precache.getURLsToCacheKeys()].sort(
+    ([a], [b]) => Number(b.endsWith('.wasm')) - Number(a.endsWith('.wasm')),
+  );
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [url, cacheKey] = next;
+      // A file named by its revision, not its content, is fetched past the HTTP cache.
+      const request = new Request(url, {
+        cache: revised.has(url) ? 'reload' : 'default',
+        credentials: 'same-origin',
+      });
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+    }
+  };
+  await Promise.all(Array.from({ length: cachingInParallel }, worker));
+}
+
+self.addEventListener('install', (event) => event.waitUntil(cacheEveryFile(event)));
+self.addEventListener('activate', (event) => void precache.activate(event));
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 
 // Every app location starts from the cached shell; the farm service's API is never cached.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+  new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), {
     denylist: [/^\/api\//, /^\/__harness__\//],
   }),
 );

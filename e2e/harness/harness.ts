@@ -16,7 +16,7 @@ import { createMarker } from '../../src/core/sync/payload';
 import { syncEngineProvider } from '../../src/core/sync/sync-engine';
 import type { ProviderContainer } from '../../src/core/providers/container';
 import { runDatabaseBench } from '../../bench/db-bench-core';
-import { runProductionSaveBench } from '../../bench/production-save-bench-core';
+import { runProductionSaveBench, runUploadPassBench } from '../../bench/production-save-bench-core';
 import {
   accessToken,
   baselineDownload,
@@ -43,6 +43,26 @@ let raw: SqliteDriver | null = null;
 const connections = new Map<string, SqliteDriver>();
 let app: ProviderContainer | null = null;
 let heldLock: { name: Promise<string>; release: () => void } | null = null;
+
+/** A fresh database of the worker, on its own storage, with a page element to draw in. */
+async function withBenchDatabase<T>(
+  prefix: string,
+  run: (db: AppDatabase, host: HTMLElement) => Promise<T>,
+): Promise<T> {
+  const storeName = `${prefix}-${Date.now()}`;
+  const bench = new AppDatabase(
+    _openConnection(() => openWorkerDriver(target(undefined, storeName))),
+  );
+  const host = document.createElement('div');
+  document.body.append(host);
+  try {
+    return await run(bench, host);
+  } finally {
+    host.remove();
+    await bench.close();
+    indexedDB.deleteDatabase(storeName);
+  }
+}
 
 const harness = {
   /** Writes a setting into the app's encrypted storage, as the settings screen would. */
@@ -321,20 +341,15 @@ const harness = {
     }
   },
   /** The production-save benchmark on a fresh file of its own, the dashboard drawn in this page. */
-  async productionSaveBench(saves: number) {
-    const storeName = `corvale-production-bench-${Date.now()}`;
-    const bench = new AppDatabase(
-      _openConnection(() => openWorkerDriver(target(undefined, storeName))),
+  async productionSaveBench(saves: number, queued: number) {
+    return withBenchDatabase('corvale-production-bench', (db, host) =>
+      runProductionSaveBench(db, host, saves, queued),
     );
-    const host = document.createElement('div');
-    document.body.append(host);
-    try {
-      return await runProductionSaveBench(bench, host, saves);
-    } finally {
-      host.remove();
-      await bench.close();
-      indexedDB.deleteDatabase(storeName);
-    }
+  },
+  async uploadPassBench(queued: number, passes: number) {
+    return withBenchDatabase('corvale-upload-bench', (db, host) =>
+      runUploadPassBench(db, host, queued, passes),
+    );
   },
   /**
    * The sync benchmark in this page: the engine's first full download into a fresh database on

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLock, initializeApp } from './app-lock';
+import { AppLock } from './app-lock';
 
 class FakeSession {
   accessToken: string | null = 'token';
@@ -106,37 +106,5 @@ describe('AppLock', () => {
     await u.lock.onLifecycle('resumed');
     expect(u.lock.locked.value).toBe(false);
     expect(u.prompts).toHaveLength(0);
-  });
-});
-
-describe('initializeApp', () => {
-  it.each([
-    ['session restored', true, true, ['restore', 'guard', 'sync', 'notifications']],
-    ['no session', false, true, ['restore', 'guard', 'notifications']],
-    ['push not ready', true, false, ['restore', 'guard', 'sync']],
-  ])('%s', async (_label, restored, pushReady, steps) => {
-    const seen: string[] = [];
-    await initializeApp({
-      restoreSession: async () => (seen.push('restore'), restored),
-      sessionChecked: () => seen.push('guard'),
-      startSync: () => seen.push('sync'),
-      pushReady,
-      initializeNotifications: async () => void seen.push('notifications'),
-    });
-    expect(seen).toEqual(steps);
-  });
-
-  it('ends the steps at the first error without raising', async () => {
-    const seen: string[] = [];
-    await expect(
-      initializeApp({
-        restoreSession: () => Promise.reject(new Error('storage broken')),
-        sessionChecked: () => seen.push('guard'),
-        startSync: () => seen.push('sync'),
-        pushReady: true,
-        initializeNotifications: async () => void seen.push('notifications'),
-      }),
-    ).resolves.toBeUndefined();
-    expect(seen).toEqual([]);
   });
 });

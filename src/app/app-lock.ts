@@ -1,4 +1,3 @@
-import { createServiceLogger } from '../core/api/logger';
 import type { AuthService } from '../core/auth/auth-service';
 import type { BiometricService } from '../core/auth/biometric-service';
 import { ValueSignal, type ReadonlySignal } from '../core/api/value-signal';
@@ -70,27 +69,5 @@ export class AppLock {
 
   dispose(): void {
     this._stopAuth();
-  }
-}
-
-const log = createServiceLogger('CorvaleApp');
-
-/** The root's start-up steps; an error ends them and is printed, never raised. */
-export async function initializeApp(steps: {
-  restoreSession: () => Promise<boolean>;
-  /** Runs the router's guard again once the session check has ended, whatever its answer. */
-  sessionChecked: () => void;
-  startSync: () => void;
-  pushReady: boolean;
-  initializeNotifications: () => Promise<void>;
-}): Promise<void> {
-  try {
-    const restored = await steps.restoreSession();
-    // A page opened at a deep location before the check ended must not stay there signed out.
-    steps.sessionChecked();
-    if (restored) steps.startSync();
-    if (steps.pushReady) await steps.initializeNotifications();
-  } catch (e) {
-    log.error(`Corvale initialization error: ${String(e)}`);
   }
 }

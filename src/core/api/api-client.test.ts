@@ -2,7 +2,12 @@ import { isAxiosError, type AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authServiceProvider, authTokenKey, refreshTokenKey } from '../auth/auth-service';
 import { ProviderContainer } from '../providers/container';
-import { AccountChangedError, apiClientProvider, resolveRequestUrl } from './api-client';
+import {
+  AccountChangedError,
+  apiClientProvider,
+  NotSignedInError,
+  resolveRequestUrl,
+} from './api-client';
 import { LocalFarmService, recordFetches, TestInstallation } from './testing/local-farm-service';
 
 const me = '/api/v1/users/me';
@@ -78,11 +83,32 @@ describe('apiClientProvider', () => {
     }
   });
 
-  it('sends no bearer without a token; its 401 then ends in sign-out without a refresh token', async () => {
+  it('holds a request made before the stored session is read, then sends it with its token', async () => {
+    await signedInContext();
     const container = install.context();
-    const error = await failure(container.read(apiClientProvider).get(me));
-    expect(error.response?.status).toBe(401);
-    expect(await service.journal()).toMatchObject([{ path: me, status: 401, authorized: false }]);
+    const fetches = recordFetches();
+    try {
+      const answer = container.read(apiClientProvider).get(me);
+      await Promise.resolve();
+      expect(fetches.seen).toHaveLength(0);
+      const auth = container.read(authServiceProvider);
+      await auth.restoreStoredSession();
+      expect((await answer).data).toMatchObject({ email: service.demo.email });
+      // The client's request and the session's own check behind it, both with the token.
+      expect(fetches.seen.map((f) => f.authorization)).toEqual(
+        fetches.seen.map(() => `Bearer ${auth.accessToken}`),
+      );
+    } finally {
+      fetches.stop();
+    }
+  });
+
+  it('sends nothing for the service without a token: no 401, no refresh, no sign-out', async () => {
+    const container = install.context();
+    await container.read(authServiceProvider).restoreStoredSession();
+    const error = await failureOf(container.read(apiClientProvider).get(me));
+    expect(error).toBeInstanceOf(NotSignedInError);
+    expect(await service.journal()).toEqual([]);
   });
 
   it('needs an origin setting where there is no page origin', () => {

@@ -22,6 +22,14 @@ export class AccountChangedError extends Error {
   }
 }
 
+/** A request for the farm service with no session to carry: it was not sent. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('Not signed in; the request was not sent');
+    this.name = 'NotSignedInError';
+  }
+}
+
 /** Browsers have one time-out for the whole exchange, not separate connect/send/receive ones. */
 export const requestTimeoutMs = 15_000;
 
@@ -56,11 +64,23 @@ export class AuthInterceptor {
     }
     const token = auth.accessToken;
     // The token is the farm service's: an absolute address elsewhere never receives it.
-    if (token !== null && this._isServiceAddress(config.url)) {
+    if (this._isServiceAddress(config.url)) {
+      // Without it the service could only refuse, and its 401 would cost a refresh.
+      if (token === null) throw new NotSignedInError();
       config.headers.set('Authorization', `Bearer ${token}`);
     }
     return config;
   };
+
+  /** A request made while the stored session is still being read waits for it. */
+  readonly untilSessionKnown = async (
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> => {
+    await this._ref.read(authServiceProvider).whenSessionKnown();
+    return config;
+  };
+
+  readonly sessionUnknown = (): boolean => !this._ref.read(authServiceProvider).isSessionKnown;
 
   readonly onError = async (error: unknown): Promise<unknown> => {
     if (!isAxiosError(error) || !error.config) throw error;
@@ -121,6 +141,11 @@ export const apiClientProvider = defineProvider<AxiosInstance>('apiClientProvide
   const interceptor = new AuthInterceptor(ref);
   // Synchronous: the request leaves at once, not after whatever its caller does next.
   client.interceptors.request.use(interceptor.onRequest, undefined, { synchronous: true });
+  // Runs before the one above (the last added runs first), and only until the session is known,
+  // so the requests of a running app stay synchronous.
+  client.interceptors.request.use(interceptor.untilSessionKnown, undefined, {
+    runWhen: interceptor.sessionUnknown,
+  });
   client.interceptors.response.use(undefined, interceptor.onError);
   return client;
 });

@@ -149,7 +149,8 @@ describe('restoreSession', () => {
       },
       result: false,
       served: [`GET ${me} 401`],
-      user: 'none',
+      // The account is known from the user cached at sign-in, before the service answers.
+      user: 'answer',
       tokens: 'kept',
       accessTokenInMemory: true,
     },
@@ -284,7 +285,92 @@ describe('restoreSession', () => {
   });
 });
 
+describe('restoreStoredSession: what is on the phone first, the service behind', () => {
+  it('knows the account from the cached user while the profile request still hangs', async () => {
+    const stored = await signedIn();
+    await service.force({ path: me, delay_ms: 5_000 });
+    const a = auth();
+    let settled = false;
+
+    expect(await a.restoreStoredSession()).toBe(true);
+    void a.sessionChecked.then(() => (settled = true));
+    await Promise.resolve();
+    expect(a.isAuthenticated).toBe(true);
+    expect(a.accessToken).toBe(stored.access);
+    expect(a.accountId).toBe(JSON.parse(stored.user!).id);
+    expect(a.isSessionKnown).toBe(true);
+    // The profile request is out but has not answered: nothing waited for it.
+    expect(settled).toBe(false);
+  });
+
+  it('takes the answer behind the screens, and a refused refresh ends the session there', async () => {
+    await signedIn();
+    await storage.write(refreshTokenKey, 'a-token-the-service-never-made');
+    await service.expireAccessTokens();
+    const a = auth();
+    a.logger.setReporters([]);
+    const changes = watch(a);
+
+    expect(await a.restoreStoredSession()).toBe(true);
+    await a.sessionChecked;
+    expect(changes.map((c) => c.to)).toEqual([true, false]);
+    expect(a.accessToken).toBeNull();
+    expect(await session()).toEqual({ access: null, refresh: null, user: null });
+  });
+
+  it('without a cached user waits for the service, which names the account', async () => {
+    await signedIn();
+    await storage.delete(cachedUserKey);
+    const a = auth();
+    expect(a.isSessionKnown).toBe(false);
+    expect(await a.restoreStoredSession()).toBe(true);
+    expect(a.accountId).not.toBeNull();
+    expect(a.accountId).toBe(a.currentUser?.id);
+    expect(await service.served()).toEqual([`GET ${me} 200`]);
+  });
+
+  it("a damaged cached user is passed over for the service's copy", async () => {
+    await signedIn();
+    await storage.write(cachedUserKey, '{not json');
+    const a = auth();
+    expect(await a.restoreStoredSession()).toBe(true);
+    expect(a.currentUser).toMatchObject({ email: service.demo.email });
+  });
+
+  it('a sign-out while the check travels is not undone by its answer', async () => {
+    await signedIn();
+    await service.force({ path: me, delay_ms: 300 });
+    const a = auth();
+    await a.restoreStoredSession();
+    await a.logout();
+    await a.sessionChecked;
+    expect(a.currentUser).toBeNull();
+    expect(a.isAuthenticated).toBe(false);
+  });
+});
+
 describe('sign-in, registration, one-time code and reset', () => {
+  it.each([
+    ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
+    [
+      'registration',
+      (a: AuthService) => a.register(`new-${Date.now()}@example.ng`, 'New Farmer', 'layers123'),
+    ],
+  ] as const)(
+    '%s stores the session before anything hears the user is signed in',
+    async (_, act) => {
+      const a = auth();
+      const storedAtSignal: Promise<string | null>[] = [];
+      a.onAuthChange((signedIn) => {
+        if (signedIn) storedAtSignal.push(storage.read(authTokenKey));
+      });
+      // Reads made at the signal are answered after writes made before it.
+      await act(a);
+      expect(await Promise.all(storedAtSignal)).toEqual([a.accessToken]);
+      expect(a.isSessionKnown).toBe(true);
+    },
+  );
+
   it('signs in: tokens stored, then the profile fetched and cached', async () => {
     const a = auth();
     const changes = watch(a);

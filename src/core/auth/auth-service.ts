@@ -76,6 +76,9 @@ export class AuthService {
   private readonly _origin: string;
   private readonly _lock: RefreshLock;
   private readonly _timeoutMs: number;
+  /** The check of the restored session that runs behind the screens. */
+  private _check: Promise<boolean | null> = Promise.resolve(null);
+  private readonly _sessionKnown = new Latch();
 
   constructor(options: AuthServiceOptions) {
     this.storage = options.storage;
@@ -145,18 +148,82 @@ export class AuthService {
     return this.accountId;
   }
 
+  /**
+   * The stored session, with the service's word on it: `restoreStoredSession`, then its check.
+   * For a run without screens (the background task), which has nothing to show meanwhile.
+   */
   async restoreSession(): Promise<boolean> {
-    const token = await this.storage.read(authTokenKey);
-    this._detached = false;
-    this._accessToken = token;
-    this._followSession();
-    if (token === null) return this._settle(false);
+    const restored = await this.restoreStoredSession();
+    return (await this._check) ?? restored;
+  }
 
+  /**
+   * The session as the phone keeps it: the tokens and the cached user make the account known at
+   * once, without the network. The profile request (and a token refresh if it meets an expired
+   * token) then runs behind, `sessionChecked`, and updates the user map when it answers. Without
+   * a cached user the account is only known from that answer, so it is waited for.
+   */
+  async restoreStoredSession(): Promise<boolean> {
+    this._check = Promise.resolve(null);
+    try {
+      const token = await this.storage.read(authTokenKey);
+      const cached = token === null ? null : await this._readCachedUser();
+      this._detached = false;
+      this._accessToken = token;
+      if (token === null) {
+        this._followSession();
+        return this._settle(false);
+      }
+      if (cached === null) {
+        this._followSession();
+        return (await this._checkSession(token, false)) ?? false;
+      }
+      this._setUser(cached);
+      this._check = this._checkSession(token, true);
+      // Behind the screens no one awaits it; a caller of restoreSession gets its error.
+      this._check.catch((error: unknown) => {
+        this.logger.warn(`Checking the stored session failed: ${describeRequestError(error)}`);
+      });
+      return this._settle(true);
+    } finally {
+      this._sessionKnown.resolve();
+    }
+  }
+
+  /**
+   * Settles once the start-up has read the stored session (or a sign-in or registration has
+   * stored one): until then no request of the signed-in user may leave.
+   */
+  whenSessionKnown(): Promise<void> {
+    return this._sessionKnown.promise;
+  }
+
+  get isSessionKnown(): boolean {
+    return this._sessionKnown.settled;
+  }
+
+  /** Ends when the service has answered on the restored session (or could not be reached). */
+  get sessionChecked(): Promise<void> {
+    return this._check.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * The service's word on the stored token: the user map from "/api/v1/users/me", a refresh on
+   * 401. `signedIn` tells whether the stored session already counts as signed in (its cached user
+   * was taken): then only a refused refresh changes that. Answers the session's standing, or null
+   * when a sign-out or another sign-in came meanwhile and it no longer speaks for this session.
+   */
+  private async _checkSession(token: string, signedIn: boolean): Promise<boolean | null> {
     let user: unknown;
+    const current = () => this._accessToken === token;
     try {
       user = (await (await this._authClient(token)).get(mePath)).data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
+      if (!current()) return null;
       if (error.response?.status === 401) {
         // The check counts as done before the refresh: the refresh raises isAuthenticated, and
         // the guard only moves the user off "/login" on a change seen after initialisation.
@@ -169,14 +236,28 @@ export class AuthService {
         // Only a refusal ends the session; a refresh that got no usable answer is offline.
         if (outcome.kind === 'refused') return this._settle(false);
       }
+      if (signedIn) return true;
       const cached = await this.storage.read(cachedUserKey);
       if (cached === null) return this._settle(false);
       this._setUser(decodeUser(cached));
       return this._settle(true);
     }
     if (!isJsonObject(user)) throw new Error(`The farm service answered ${mePath} without a user`);
+    if (!current()) return null;
     this._setUser(user);
     return this._settle(true);
+  }
+
+  /** The cached user, or null when there is none or it cannot be read (the service's copy then). */
+  private async _readCachedUser(): Promise<UserMap | null> {
+    const cached = await this.storage.read(cachedUserKey);
+    if (cached === null) return null;
+    try {
+      const user = decodeUser(cached);
+      return accountIdOf(user) === null ? null : user;
+    } catch {
+      return null;
+    }
   }
 
   async login(email: string, password: string): Promise<AuthAnswer> {
@@ -377,13 +458,16 @@ export class AuthService {
   }
 
   private async _persistAuth(accessToken: string, refreshToken: string | null): Promise<void> {
+    // Stored before anything treats the user as signed in: a reload at any moment after the
+    // signal (the dashboard shown) finds the session.
+    await this.storage.write(authTokenKey, accessToken);
+    if (refreshToken !== null) await this.storage.write(refreshTokenKey, refreshToken);
     this._detached = false;
     this._accessToken = accessToken;
     // The account's database is there (waiting for the account's id) before the guard moves on.
     this._followSession();
+    this._sessionKnown.resolve();
     this._isAuthenticated.set(true);
-    await this.storage.write(authTokenKey, accessToken);
-    if (refreshToken !== null) await this.storage.write(refreshTokenKey, refreshToken);
   }
 
   /** Fetches and caches the profile; every failure is ignored, a 401 is told to the caller. */
@@ -422,6 +506,18 @@ export class AuthService {
     await this.storage.delete(refreshTokenKey);
     await this.storage.delete(cachedUserKey);
   }
+}
+
+/** A promise settled once, that also tells whether it has been. */
+class Latch {
+  settled = false;
+  resolve!: () => void;
+  readonly promise = new Promise<void>((resolve) => {
+    this.resolve = () => {
+      this.settled = true;
+      resolve();
+    };
+  });
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -98,7 +98,7 @@ describe('lazy opening', () => {
 });
 
 describe('opening sequence', () => {
-  it('creates every table in creation order on a new file, then its indexes, then sets version 2, then runs the statement', async () => {
+  it('creates every table in creation order on a new file, then its indexes, then sets version 3, then runs the statement', async () => {
     const d = memoryDevice();
     const log: string[] = [];
     const db = d.open(recordingOpener(d.storage.open, log));
@@ -110,17 +110,17 @@ describe('opening sequence', () => {
       'PRAGMA user_version;',
       ...creates,
       ...schemaIndexes,
-      'PRAGMA user_version = 2;',
+      'PRAGMA user_version = 3;',
     ]);
     expect(log.at(-1)).toMatch(/^INSERT INTO "sync_meta"/);
     expect((await schema(d)).map(([name]) => name)).toEqual(
       db.allSchemaEntities.map((t) => t.sqlName),
     );
-    expect(await userVersion(d)).toBe(2);
+    expect(await userVersion(d)).toBe(3);
     await db.close();
   });
 
-  it('uses a version 2 file unchanged: no CREATE TABLE, no version write', async () => {
+  it('uses a version 3 file unchanged: no CREATE TABLE, no version write', async () => {
     const d = memoryDevice();
     const first = d.open();
     await first.into(first.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
@@ -154,23 +154,30 @@ describe('opening sequence', () => {
     expect(await db.select(db.syncMeta).get()).toMatchObject([
       { entityType: 'farms', lastSyncAt: 7 },
     ]);
-    expect(await userVersion(d)).toBe(2);
+    expect(await userVersion(d)).toBe(3);
     await db.close();
   });
 
-  it.each([1, 5, -3])(
-    'runs the upgrade step from version %i to 2: adds the indexes, changes no table, keeps the rows',
-    async (stored) => {
+  it.each([
+    [1, []],
+    [2, ['production_records_record_date']],
+    [5, []],
+    [-3, []],
+  ])(
+    'runs the upgrade step from version %i to 3: adds the indexes it lacks, changes no table, keeps the rows',
+    async (stored, kept) => {
       const d = memoryDevice();
       const first = d.open();
       await first.into(first.syncMeta).insert(SyncMetaCompanion.insert('farms', 7));
       await first.close();
-      // A file as version 1 left it: the same tables, no index.
+      const all = await indexes(d);
+      // A file as that version left it: the same tables, only the indexes it had.
       const raw = await d.raw();
-      await raw.run('DROP INDEX "production_records_record_date"');
+      for (const name of all) if (!kept.includes(name)) await raw.run(`DROP INDEX "${name}"`);
       await raw.run(`PRAGMA user_version = ${stored}`);
       await raw.close();
       const before = await schema(d);
+      expect(await indexes(d)).toEqual(kept);
 
       const log: string[] = [];
       const db = d.open(recordingOpener(d.storage.open, log));
@@ -181,13 +188,14 @@ describe('opening sequence', () => {
       ]);
 
       expect(onUpgrade).toHaveBeenCalledTimes(1);
-      expect(onUpgrade.mock.calls[0].slice(1)).toEqual([stored, 2]);
+      expect(onUpgrade.mock.calls[0].slice(1)).toEqual([stored, 3]);
       expect(onCreate).not.toHaveBeenCalled();
       expect(log.some(isCreate)).toBe(false);
-      expect(log).toContain('PRAGMA user_version = 2;');
+      expect(log).toContain('PRAGMA user_version = 3;');
       expect(await schema(d)).toEqual(before);
-      expect(await indexes(d)).toEqual(['production_records_record_date']);
-      expect(await userVersion(d)).toBe(2);
+      expect(await indexes(d)).toEqual(all);
+      expect(all).toHaveLength(schemaIndexes.length);
+      expect(await userVersion(d)).toBe(3);
       await db.close();
     },
   );
@@ -210,7 +218,7 @@ describe('opening sequence', () => {
 
     const next = d.open();
     expect(await next.count(next.syncMeta)).toBe(0);
-    expect(await userVersion(d)).toBe(2);
+    expect(await userVersion(d)).toBe(3);
     await next.close();
   });
 });

@@ -45,12 +45,37 @@ export interface Migrator {
   createIndexes(): Promise<void>;
 }
 
+/** An index of the screens' statements: found by farm, flock or date instead of read whole. */
+function index(table: string, columns: readonly string[]): string {
+  const name = [table, ...columns].join('_');
+  const list = columns.map((c) => `"${c}"`).join(', ');
+  return `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" (${list})`;
+}
+
 /**
- * The home screen re-reads today's records and the latest few after every save; without this
- * each read scans every record the phone holds (tens of milliseconds at a year of a farm's days).
+ * The screens re-read their rows after every save; without these each read scans every row of
+ * its table (tens of milliseconds at a year of a farm's records). Added by version 2 (the first)
+ * and version 3 (the rest); each opening of an older file adds those it lacks.
  */
 export const schemaIndexes: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS "production_records_record_date" ON "production_records" ("record_date")',
+  index('production_records', ['record_date']),
+  index('production_records', ['flock_id', 'record_date']),
+  // A farm's flocks and stock on the farm's key alone: a list the screen does not order keeps
+  // the order the rows were stored in.
+  index('flocks', ['farm_id']),
+  index('financial_records', ['farm_id', 'date']),
+  index('financial_records', ['farm_id', 'record_type', 'date']),
+  index('inventory_items', ['farm_id']),
+  index('vaccination_schedules', ['flock_id', 'scheduled_date']),
+  index('disease_records', ['flock_id', 'onset_date']),
+  index('biosecurity_records', ['farm_id', 'date']),
+  index('reminders', ['farm_id', 'due_date']),
+  index('customers', ['farm_id', 'name']),
+  index('sales_orders', ['farm_id', 'order_date']),
+  index('document_metadata', ['farm_id', 'created_at']),
+  // The upload's and the counts' rows by state; a flock's queue row by its record.
+  index('sync_queue', ['status', 'retry_count']),
+  index('sync_queue', ['entity_type', 'entity_id']),
 ];
 
 export interface MigrationStrategy {
@@ -185,8 +210,8 @@ export abstract class _$AppDatabase extends DatabaseBase {
 
 /** The device database: one per provider container. */
 export class AppDatabase extends _$AppDatabase {
-  /** 2 adds the indexes; version 1 files are brought up to it without touching their tables. */
-  readonly schemaVersion = 2;
+  /** 2 and 3 add indexes; older files are brought up to 3 without touching their tables. */
+  readonly schemaVersion = 3;
 
   readonly migration: MigrationStrategy = {
     onCreate: async (m) => {

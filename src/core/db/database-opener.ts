@@ -11,3 +11,17 @@ export const databaseOpenerProvider = defineProvider<DatabaseFileOpener>(
     throw new Error('No database platform is set up for this container');
   },
 );
+
+/**
+ * The database engine could not be loaded while the app is not yet kept for offline use (its
+ * files not stored by the service worker): on the first visit, before they are, with no network.
+ */
+export class NotReadyOfflineError extends Error {
+  constructor() {
+    super(
+      'Corvale is not ready to work offline yet. Connect to the internet, open Corvale again ' +
+        'and wait a moment: after that it works without a connection.',
+    );
+    this.name = 'NotReadyOfflineError';
+  }
+}

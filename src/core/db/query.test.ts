@@ -608,6 +608,38 @@ describe('watched selects', () => {
   });
 });
 
+describe('counted selects', () => {
+  it('count the matching rows in the database, within a limit, and follow each write', async () => {
+    const d = memoryDevice();
+    const log: string[] = [];
+    const db = open(d, log);
+    await seedQueue(db);
+    const unsent = () =>
+      db.select(db.syncQueue).where((t) => or(eq(t.status, 'pending'), eq(t.status, 'failed')));
+    expect(await unsent().count().get()).toBe(4);
+    expect(await db.select(db.syncQueue).count().get()).toBe(5);
+    expect(await unsent().limit(3).count().get()).toBe(3);
+    expect(await unsent().limit(10).count().get()).toBe(4);
+    // The rows never leave the database: one integer comes back.
+    expect(log.filter((s) => s.startsWith('SELECT')).every((s) => s.includes('COUNT(*)'))).toBe(
+      true,
+    );
+    expect(unsent().count().key).toBe(unsent().count().key);
+    expect(unsent().count().key).not.toBe(db.select(db.syncQueue).count().key);
+    expect(unsent().count().key).not.toBe(unsent().key);
+
+    const w = watchInto(db.select(db.syncQueue).count().watch());
+    await vi.waitFor(() => expect(w.values).toEqual([5]));
+    await db.into(db.syncQueue).insert(queueRow('flocks', 'f9', 'pending', 0, null));
+    await vi.waitFor(() => expect(w.values).toEqual([5, 6]));
+    await db
+      .delete(db.syncQueue)
+      .where((t) => eq(t.status, 'failed'))
+      .go();
+    await vi.waitFor(() => expect(w.values).toEqual([5, 6, 4]));
+  });
+});
+
 describe('transaction', () => {
   it('commits its statements together; watchers deliver once, after the commit', async () => {
     const d = memoryDevice();

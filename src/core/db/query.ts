@@ -227,9 +227,24 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
   /** The database, text and bound values: two selects with the same key read the same rows. */
   get key(): string {
     const params: SqlValue[] = [];
-    const sql = this._sql(params);
-    const values = params.map((p) => (typeof p === 'bigint' ? `${p}n` : p));
-    return JSON.stringify([this._runner.databaseId, sql, values]);
+    return statementKey(this._runner, this._sql(params), params);
+  }
+
+  /**
+   * The number of matching rows, counted by the database: a screen that shows only how many
+   * rows there are reads one integer after each write, however many rows match.
+   */
+  count(): CountQuery {
+    const params: SqlValue[] = [];
+    // Without a limit the order changes nothing, and SQLite counts from an index it picks.
+    const sql =
+      this._limit === null
+        ? `SELECT COUNT(*) FROM "${this._table.queryName}" WHERE ${this._condition(params)}`
+        : `SELECT COUNT(*) FROM (${this._sql(params)})`;
+    const runner = this._runner;
+    const get = async () => Number((await runner.execute(sql, params)).rows[0]?.[0] ?? 0);
+    const key = statementKey(runner, sql, params);
+    return { key, get, watch: () => runner.watch([this._table.sqlName], get, key) };
   }
 
   /** The ordering terms, for merging the results of statements split by their bound values. */
@@ -252,6 +267,18 @@ export class SelectStatement<T extends AnyTable> extends ConditionalStatement<T>
     }
     return sql;
   }
+}
+
+/** A watched count: the same key restarts nothing, a new key is a new count. */
+export interface CountQuery {
+  readonly key: string;
+  get(): Promise<number>;
+  watch(): Watchable<number>;
+}
+
+function statementKey(runner: StatementRunner, sql: string, params: readonly SqlValue[]): string {
+  const values = params.map((p) => (typeof p === 'bigint' ? `${p}n` : p));
+  return JSON.stringify([runner.databaseId, sql, values]);
 }
 
 /** Well under SQLite's limit of bound values in one statement (32,766). */
@@ -431,16 +458,14 @@ export class DeleteStatement<T extends AnyTable> extends ConditionalStatement<T>
 }
 
 /** The number of rows matching a condition. */
-export async function countRows<T extends AnyTable>(
+export function countRows<T extends AnyTable>(
   runner: StatementRunner,
   table: T,
   condition?: (t: T) => Expression,
 ): Promise<number> {
-  const params: SqlValue[] = [];
-  let sql = `SELECT COUNT(*) AS "n" FROM "${table.queryName}"`;
-  if (condition) sql += ` WHERE ${condition(table).toSql(params)}`;
-  const result = await runner.execute(sql, params);
-  return Number(result.rows[0]?.[0] ?? 0);
+  const select = new SelectStatement(runner, table);
+  if (condition) select.where(condition);
+  return select.count().get();
 }
 
 function refuseInvalid(table: AnyTable, row: Companion, inserting: boolean): void {

@@ -7,6 +7,7 @@ import type { DriverOpener } from '../../core/db/driver/types';
 import { CustomersCompanion } from '../../core/db/tables/customers';
 import { useContainer } from '../../core/providers/use-provider';
 import { appDatabaseProvider } from '../../core/db/app-database';
+import { NotReadyOfflineError } from '../../core/db/database-opener';
 import { refusingQueueRows, renderScreen, type ScreenTest } from '../testing/render-screen';
 import { validateName } from '../utils/validators';
 import { Form, FormTextField, useForm } from './form';
@@ -125,5 +126,14 @@ describe('the save helper', () => {
     expect(screen.getByRole('textbox', { name: 'Name *' })).toHaveProperty('value', 'Bola');
     expect(t.router.location).toBe('/sales/new-customer');
     expect(await rows(t)).toEqual({ customers: [], queue: [] });
+  });
+
+  it('a database engine not kept offline yet says so plainly and keeps the form', async () => {
+    const t = await openForm(() => () => Promise.reject(new NotReadyOfflineError()));
+    type('Name *', 'Bola');
+    press();
+    expect(await t.findSnack(new NotReadyOfflineError().message)).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Name *' })).toHaveProperty('value', 'Bola');
+    expect(t.router.location).toBe('/sales/new-customer');
   });
 });

@@ -16,6 +16,7 @@ import {
   type NewRecord,
 } from '../../core/sync/sync-engine';
 import { showSnack } from '../snack/snack-queue';
+import { NotReadyOfflineError } from '../../core/db/database-opener';
 
 const logger = createServiceLogger('Save');
 
@@ -108,7 +109,8 @@ export function useSave(): { readonly saving: boolean; run(plan: SavePlan): Prom
       if (!refusal) logger.error('Save failed:', describeFailure(error));
       busy.current = false;
       if (shown.current) setSaving(false);
-      showSnack(container, refusal ? error.message : saveFailedText);
+      const told = refusal || error instanceof NotReadyOfflineError;
+      showSnack(container, told ? error.message : saveFailedText);
       return false;
     }
     plan.stored?.(container);

@@ -1,34 +1,42 @@
 import { useState, useSyncExternalStore } from 'react';
-import { maxValuesPerStatement, type OrderingTerm, type Watchable } from '../../core/db/query';
+import {
+  maxValuesPerStatement,
+  type CountQuery,
+  type OrderingTerm,
+  type Watchable,
+} from '../../core/db/query';
 import type { AsyncResult, AsyncValue } from '../widgets/async-value-view';
 
-/** What the hook watches: a select statement of the query layer, or several merged. */
-export interface WatchedQuery<T> {
+/** What the hooks watch: a statement of the query layer, or several merged. */
+interface WatchedValue<V> {
   /** The statement's SQL and bound values: a new key restarts the watch. */
   readonly key: string;
-  watch(): Watchable<T[]>;
+  watch(): Watchable<V>;
 }
 
+/** A select statement of the query layer, or several merged. */
+export type WatchedQuery<T> = WatchedValue<T[]>;
+
 /** Follows one watched query while components subscribe; keeps its last result. */
-class LiveQuery<T> {
-  private _value: AsyncValue<T[]>;
+class LiveQuery<V> {
+  private _value: AsyncValue<V>;
   private readonly _listeners = new Set<() => void>();
   private _stop: (() => void) | null = null;
 
   constructor(
     readonly key: string,
-    private readonly _query: WatchedQuery<T> | null,
-    carried: AsyncResult<T[]> | undefined,
+    private readonly _query: WatchedValue<V> | null,
+    carried: AsyncResult<V> | undefined,
   ) {
     this._value = carried ? { status: 'loading', refreshing: carried } : { status: 'loading' };
   }
 
-  get value(): AsyncValue<T[]> {
+  get value(): AsyncValue<V> {
     return this._value;
   }
 
   /** The last settled result, carried over to the next query while it loads. */
-  get settled(): AsyncResult<T[]> | undefined {
+  get settled(): AsyncResult<V> | undefined {
     return this._value.status === 'loading' ? this._value.refreshing : this._value;
   }
 
@@ -36,7 +44,7 @@ class LiveQuery<T> {
     this._listeners.add(listener);
     if (this._listeners.size === 1 && this._query) {
       this._stop = this._query.watch().subscribe({
-        next: (rows) => this._set({ status: 'data', value: rows }),
+        next: (value) => this._set({ status: 'data', value }),
         error: (error) => this._set({ status: 'error', error }),
       });
     }
@@ -49,9 +57,9 @@ class LiveQuery<T> {
     };
   };
 
-  getSnapshot = (): AsyncValue<T[]> => this._value;
+  getSnapshot = (): AsyncValue<V> => this._value;
 
-  private _set(value: AsyncValue<T[]>): void {
+  private _set(value: AsyncValue<V>): void {
     this._value = value;
     for (const listener of [...this._listeners]) listener();
   }
@@ -71,13 +79,26 @@ const noQuery = 'none';
  *   return <AsyncValueView value={flocks} data={(rows) => <FlockList flocks={rows} />} ... />;
  */
 export function useWatchedSelect<T>(build: () => WatchedQuery<T> | null): AsyncValue<T[]> {
+  return useWatchedValue(build);
+}
+
+/**
+ * The number of rows of a watched select, counted by the database after every write to its
+ * table: what a badge needs, at the same cost however many rows there are.
+ *   const queued = useWatchedCount(() => db.select(db.syncQueue).count());
+ */
+export function useWatchedCount(build: () => CountQuery | null): AsyncValue<number> {
+  return useWatchedValue(build);
+}
+
+function useWatchedValue<V>(build: () => WatchedValue<V> | null): AsyncValue<V> {
   const query = build();
   const key = query?.key ?? noQuery;
-  const [live, setLive] = useState(() => new LiveQuery<T>(key, query, undefined));
+  const [live, setLive] = useState(() => new LiveQuery<V>(key, query, undefined));
   let current = live;
   if (live.key !== key) {
     // A new query: adopted during this render, so no frame shows the old one's rows as its own.
-    current = new LiveQuery<T>(key, query, query ? live.settled : undefined);
+    current = new LiveQuery<V>(key, query, query ? live.settled : undefined);
     setLive(current);
   }
   return useSyncExternalStore(current.subscribe, current.getSnapshot);

@@ -521,7 +521,7 @@ describe('class names, which head the text forms of records and partial rows', (
 });
 
 describe('a fresh database', () => {
-  it('holds the 21 tables in creation order, each empty, at version 2', async () => {
+  it('holds the 21 tables in creation order, each empty, at version 3', async () => {
     const { db, raw } = await freshDevice();
     const names = (
       await rows(
@@ -533,7 +533,7 @@ describe('a fresh database', () => {
     expect(db.allSchemaEntities.map((t) => t.sqlName)).toEqual(schema.map((c) => c.sqlName));
     for (const c of schema)
       expect(await rows(raw, `SELECT COUNT(*) FROM "${c.sqlName}"`)).toEqual([[0]]);
-    expect(await rows(raw, 'PRAGMA user_version')).toEqual([[2]]);
+    expect(await rows(raw, 'PRAGMA user_version')).toEqual([[3]]);
   });
 
   it('hands out one table object per getter for the life of the database', async () => {

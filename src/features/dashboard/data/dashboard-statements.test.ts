@@ -223,7 +223,7 @@ describe('the record reads after each save', () => {
   it.each([
     ['today’s records', (db: AppDatabase) => recordsSince(db, ['f1', 'f2'], now).get()],
     ['the latest records', (db: AppDatabase) => latestRecords(db, ['f1', 'f2'], 5).get()],
-  ])('%s go through the date index, not a scan of every record', async (_, read) => {
+  ])('%s go through an index of the records, not a scan of every record', async (_, read) => {
     const device = memoryDevice();
     let last: [string, readonly SqlValue[]] = ['', []];
     const db = device.open(async () => {
@@ -241,7 +241,7 @@ describe('the record reads after each save', () => {
     try {
       const plan = await raw.run(`EXPLAIN QUERY PLAN ${last[0]}`, last[1]);
       const steps = plan.rows.map((r) => String(r.at(-1)));
-      expect(steps.join('\n')).toMatch(/USING INDEX production_records_record_date/);
+      expect(steps.join('\n')).toMatch(/USING (COVERING )?INDEX production_records_/);
       expect(steps.join('\n')).not.toMatch(/SCAN production_records\b(?! USING)/);
     } finally {
       await raw.close();

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import Add from '@mui/icons-material/Add';
+import CloudOff from '@mui/icons-material/CloudOff';
 import Agriculture from '@mui/icons-material/Agriculture';
 import Notifications from '@mui/icons-material/Notifications';
 import Search from '@mui/icons-material/Search';
@@ -9,11 +10,12 @@ import { useRouter } from '../../../app/router-context';
 import { to } from '../../../app/routes';
 import { createServiceLogger } from '../../../core/api/logger';
 import { appDatabaseProvider, NoAccountError } from '../../../core/db/app-database';
+import { NotReadyOfflineError } from '../../../core/db/database-opener';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
 import { useSignal } from '../../../shared/hooks/use-signal';
-import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useWatchedCount } from '../../../shared/hooks/use-watched-select';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { DeferredTooltip } from '../../../shared/widgets/deferred-tooltip';
 import { FarmSelectorPill } from '../../../shared/widgets/farm-selector-pill';
@@ -27,11 +29,12 @@ import {
   selectedFarmNameProvider,
 } from '../../farms/data/selected-farm';
 import { useFarmSwitcher } from '../../farms/presentation/farm-switcher';
+import { queuedRowCount } from '../../more/data/tools-hub';
 import { AlertsBar } from './alerts-bar';
 import { KpiGrid } from './kpi-grid';
 import { QuickActionsGrid } from './quick-actions-grid';
 import { RecentProductionCard } from './recent-production-card';
-import { rowsOrNone } from './rows';
+import { shownOr } from './rows';
 import { TodayFlockChecklist } from './today-flock-checklist';
 
 const later = { inTransition: true };
@@ -48,9 +51,13 @@ export default function HomeScreen() {
   const farmId = useSignal(useProvider(selectedFarmIdProvider), later);
   const farmName = useSignal(useProvider(selectedFarmNameProvider), later);
   // Every queue row counts, whatever its status: waiting, being sent, or failed.
-  const queued = rowsOrNone(useWatchedSelect(() => db.select(db.syncQueue))).length;
+  const queue = useWatchedCount(() => queuedRowCount(db));
+  const queued = shownOr(queue, 0);
+  const notReady = queue.status === 'error' && queue.error instanceof NotReadyOfflineError;
 
   useEffect(() => {
+    // Picked at start-up already, whatever the first page; again here, as the page is created
+    // (after a new sign-in, say), and on each database that replaces the one it was made with.
     const pick = () =>
       autoSelectFarm(container).catch((error: unknown) => {
         // Before the session is restored the database refuses; its successor runs this again.
@@ -63,7 +70,6 @@ export default function HomeScreen() {
         void pick();
       }
     });
-    // A new database (the account's, once the session is known) may hold farms to pick from.
   }, [container, syncStateSignal, db]);
 
   const sync = () => void startSync(container);
@@ -102,7 +108,9 @@ export default function HomeScreen() {
       }
     >
       {farmId === null ? (
-        syncState === SyncState.syncing ? (
+        notReady ? (
+          <NotReadyView message={queue.error.message} />
+        ) : syncState === SyncState.syncing ? (
           <WaitingView />
         ) : (
           <WelcomeView onCreate={() => void router.push(to('/farms/create'))} onSync={sync} />
@@ -149,6 +157,18 @@ function Centred({ children }: { children: React.ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** The phone's records cannot be opened yet: said plainly instead of a welcome to a new farmer. */
+function NotReadyView({ message }: { message: string }) {
+  return (
+    <Centred>
+      <CloudOff aria-hidden sx={{ fontSize: 72 }} color="action" />
+      <Typography variant="h6" component="h2" sx={{ maxWidth: 340 }}>
+        {message}
+      </Typography>
+    </Centred>
   );
 }
 

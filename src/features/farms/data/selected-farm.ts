@@ -1,6 +1,8 @@
 import { ValueSignal } from '../../../core/api/value-signal';
 import { authServiceProvider } from '../../../core/auth/auth-service';
-import { appDatabaseProvider } from '../../../core/db/app-database';
+import { appDatabaseProvider, NoAccountError } from '../../../core/db/app-database';
+import { DatabaseClosedError } from '../../../core/db/database';
+import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
 import { asc, eq } from '../../../core/db/query';
 import { defineProvider, type ProviderRef } from '../../../core/providers/container';
 
@@ -58,6 +60,52 @@ export function clearSelectionOnAccountChange(ref: Ref): () => void {
     }
     previous = next;
   });
+}
+
+/** The app's farm selection as it follows the account and the passes. */
+export interface FarmSelectionFollower {
+  /** Settles when the auto-selection on the database of the account known at the start has run. */
+  readonly selected: Promise<void>;
+  stop(): void;
+}
+
+/**
+ * The auto-selection for the whole app, whatever page is shown: on the account's database as soon
+ * as the account is known (at start-up, after each sign-in), and after a pass that ends with
+ * everything sent while no farm is selected. The selection is cleared when the account changes.
+ *   const following = followFarmSelection(container);
+ *   await following.selected;
+ */
+export function followFarmSelection(
+  ref: Ref,
+  onError: (error: unknown) => void = () => undefined,
+): FarmSelectionFollower {
+  // Built first, so that it has taken a new account's database when the account is heard here.
+  ref.read(appDatabaseProvider);
+  const account = ref.read(authServiceProvider).sessionAccount;
+  const pick = () =>
+    autoSelectFarm(ref).catch((error: unknown) => {
+      // A database replaced or closed meanwhile: its successor is picked from in turn.
+      if (!(error instanceof NoAccountError) && !(error instanceof DatabaseClosedError)) {
+        onError(error);
+      }
+    });
+  const stopClearing = clearSelectionOnAccountChange(ref);
+  const stopAccount = account.subscribe((next) => {
+    if (typeof next === 'string') void pick();
+  });
+  const syncState = ref.read(syncStateProvider);
+  const stopSync = syncState.subscribe((state) => {
+    if (state === SyncState.synced && ref.read(selectedFarmIdProvider).value === null) void pick();
+  });
+  return {
+    selected: typeof account.value === 'string' ? pick() : Promise.resolve(),
+    stop: () => {
+      stopClearing();
+      stopAccount();
+      stopSync();
+    },
+  };
 }
 
 /** The active farms, oldest first (farms without a creation time first). */

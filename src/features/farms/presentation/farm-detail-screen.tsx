@@ -19,9 +19,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useRouter } from '../../../app/router-context';
 import { to, type PlainRoutePath } from '../../../app/routes';
-import { appDatabaseProvider } from '../../../core/db/app-database';
 import { eq } from '../../../core/db/query';
-import { useProvider } from '../../../core/providers/use-provider';
 import { usePageRead } from '../../../shared/hooks/use-page-read';
 import { DetailRow, RowPending } from '../../../shared/widgets/detail-row';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
@@ -49,8 +47,7 @@ const tiles: readonly [SvgIconComponent, string, PlainRoutePath][] = [
 /** One farm's particulars and the ways to its sections; read again each time it is shown. */
 export default function FarmDetailScreen({ farmId }: { farmId: string }) {
   const router = useRouter();
-  const db = useProvider(appDatabaseProvider);
-  const farm = usePageRead(farmId, () =>
+  const farm = usePageRead(farmId, (db) =>
     db
       .select(db.farms)
       .where((t) => eq(t.id, farmId))

@@ -8,9 +8,7 @@ import Typography from '@mui/material/Typography';
 import { openProductionEntry } from '../../../app/navigation-ops';
 import { useRouter } from '../../../app/router-context';
 import { to } from '../../../app/routes';
-import { appDatabaseProvider } from '../../../core/db/app-database';
 import { eq } from '../../../core/db/query';
-import { useProvider } from '../../../core/providers/use-provider';
 import { usePageRead } from '../../../shared/hooks/use-page-read';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { DetailRow, RowPending } from '../../../shared/widgets/detail-row';
@@ -21,8 +19,7 @@ import { FlockAvatar } from './flock-avatar';
 /** One flock's particulars, with the ways to record production and see the vaccines. */
 export default function FlockDetailScreen({ flockId }: { flockId: string }) {
   const router = useRouter();
-  const db = useProvider(appDatabaseProvider);
-  const flock = usePageRead(flockId, () =>
+  const flock = usePageRead(flockId, (db) =>
     db
       .select(db.flocks)
       .where((t) => eq(t.id, flockId))

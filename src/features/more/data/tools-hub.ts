@@ -2,9 +2,9 @@ import type { UserMap } from '../../../core/auth/auth-service';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { initialOf } from '../../settings/data/settings-view';
 
-/** Every queue row, whatever its status: what the sync button offers to send. */
-export function allQueueRows(db: AppDatabase) {
-  return db.select(db.syncQueue);
+/** Every queue row, whatever its status (waiting, being sent, or failed), counted. */
+export function queuedRowCount(db: AppDatabase) {
+  return db.select(db.syncQueue).count();
 }
 
 export interface AccountCard {

@@ -37,10 +37,10 @@ import { startSync } from '../../../core/sync/start-sync';
 import { syncStateProvider } from '../../../core/sync/sync-state';
 import { seedColor, rem } from '../../../shared/theme/app-theme';
 import { useSignal } from '../../../shared/hooks/use-signal';
-import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useWatchedCount } from '../../../shared/hooks/use-watched-select';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmNameProvider } from '../../farms/data/selected-farm';
-import { accountCardOf, allQueueRows, syncButtonTooltip } from '../data/tools-hub';
+import { accountCardOf, queuedRowCount, syncButtonTooltip } from '../data/tools-hub';
 
 type Palette = Record<800 | 300, string>;
 
@@ -85,8 +85,8 @@ function SyncButton() {
   const container = useContainer();
   const state = useSignal(useProvider(syncStateProvider));
   const db = useProvider(appDatabaseProvider);
-  const rows = useWatchedSelect(() => allQueueRows(db));
-  const queued = rows.status === 'data' ? rows.value.length : 0;
+  const rows = useWatchedCount(() => queuedRowCount(db));
+  const queued = rows.status === 'data' ? rows.value : 0;
   const pendingColour = useToolColour(orange);
   const tooltip = syncButtonTooltip(queued);
   if (state === 'syncing') {

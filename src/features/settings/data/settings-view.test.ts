@@ -3,8 +3,8 @@ import { QueueStatus } from '../../../core/sync/change-queue';
 import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
 import { ColumnValue } from '../../../core/db/column-value';
 import { databasesClosedAfterEach } from '../../../core/db/testing/opened-databases';
-import { accountCardOf, allQueueRows, syncButtonTooltip } from '../../more/data/tools-hub';
-import { pendingChangesText, profileHeaderOf, unsentQueueRows } from './settings-view';
+import { accountCardOf, queuedRowCount, syncButtonTooltip } from '../../more/data/tools-hub';
+import { pendingChangesText, profileHeaderOf, unsentRowCount } from './settings-view';
 
 const open = databasesClosedAfterEach();
 
@@ -26,8 +26,8 @@ describe('the queue as settings and the tools hub count it', () => {
     [['syncing', 'pending'], '1 pending change to sync', 2, 'Sync 2 pending'],
   ] as const)('%j', async (statuses, settingsLine, hubCount, tooltip) => {
     const db = await queueWith([...statuses]);
-    expect(pendingChangesText((await unsentQueueRows(db).get()).length)).toBe(settingsLine);
-    const queued = (await allQueueRows(db).get()).length;
+    expect(pendingChangesText(await unsentRowCount(db).get())).toBe(settingsLine);
+    const queued = await queuedRowCount(db).get();
     expect(queued).toBe(hubCount);
     expect(syncButtonTooltip(queued)).toBe(tooltip);
   });

@@ -8,10 +8,11 @@ import type { ThemeMode } from '../../../shared/theme/theme-mode';
  * The queue rows still to send: "pending" and "failed" ones, as the sync state counts them.
  * A count of "pending" alone reads "All changes synced" while failed rows wait.
  */
-export function unsentQueueRows(db: AppDatabase) {
+export function unsentRowCount(db: AppDatabase) {
   return db
     .select(db.syncQueue)
-    .where((t) => or(eq(t.status, QueueStatus.pending), eq(t.status, QueueStatus.failed)));
+    .where((t) => or(eq(t.status, QueueStatus.pending), eq(t.status, QueueStatus.failed)))
+    .count();
 }
 
 export function pendingChangesText(count: number): string {

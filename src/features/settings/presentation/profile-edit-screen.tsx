@@ -40,11 +40,12 @@ export function ProfileEditScreen() {
   );
 
   // Without the user's map the form would send empty values over the stored ones: it is read
-  // from the service first.
+  // from the service first, once the stored session is known (whose cached user may serve).
   const load = async () => {
     setLoading({ status: 'loading' });
     try {
-      const user = await fetchProfile(container);
+      await auth.whenSessionKnown();
+      const user = auth.currentUser ?? (await fetchProfile(container));
       if (!shown.current) return;
       setValues(profileFormOf(user));
       setLoading({ status: 'ready' });

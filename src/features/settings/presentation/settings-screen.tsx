@@ -57,12 +57,12 @@ import {
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useSignal } from '../../../shared/hooks/use-signal';
-import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
+import { useWatchedCount } from '../../../shared/hooks/use-watched-select';
 import {
   pendingChangesText,
   profileHeaderOf,
   themeModeLabels,
-  unsentQueueRows,
+  unsentRowCount,
 } from '../data/settings-view';
 import { SettingsSection, SettingsTile, SyncStatusChip } from './settings-parts';
 
@@ -102,8 +102,8 @@ function SyncCard() {
   const online = useSignal(useProvider(isOnlineProvider));
   const state = useSignal(useProvider(syncStateProvider));
   const db = useProvider(appDatabaseProvider);
-  const unsent = useWatchedSelect(() => unsentQueueRows(db));
-  const count = unsent.status === 'data' ? unsent.value.length : 0;
+  const unsent = useWatchedCount(() => unsentRowCount(db));
+  const count = unsent.status === 'data' ? unsent.value : 0;
   const CloudIcon = online ? CloudDone : CloudOff;
   return (
     <Card sx={{ m: 2 }}>
