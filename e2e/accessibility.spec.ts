@@ -3,41 +3,21 @@
 // neighbours, a document title of its own, and nothing sticking out of the screen.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { routeTable } from '../src/app/routes';
 import { signIn } from './app-steps';
 import { opened } from './route-ways';
 import {
+  demoFarm,
   devRoutes,
   freshServiceEachTest,
   registerFarmer,
-  serviceToken,
   serviceUrl,
 } from './farm-service';
 
 freshServiceEachTest();
 
-/** The location patterns of the route table, in its order. */
-const routePaths = [
-  ...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(
-    /^\s*(?:full|tab)\(\s*(?:\d+,\s*)?'([^']+)'/gm,
-  ),
-].map((m) => m[1]);
+const routePaths = routeTable.map((route) => route.path);
 const signedOut = ['/login', '/register', '/forgot-password'];
-
-/** The demo farm's and one of its flocks' ids, as the service holds them. */
-async function demoIds(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  const headers = { Authorization: `Bearer ${await serviceToken(page.request, demo)}` };
-  const items = async (path: string) =>
-    (
-      (await (await page.request.get(`${serviceUrl}${path}`, { headers })).json()) as {
-        items: { id: string; name: string }[];
-      }
-    ).items;
-  const [farm] = await items('/api/v1/farms');
-  const [flock] = await items(`/api/v1/flocks/farm/${farm.id}`);
-  return { demo, params: { farmId: farm.id, flockId: flock.id } as Record<string, string> };
-}
 
 interface Finding {
   readonly what: string;
@@ -185,7 +165,8 @@ async function check(page: Page, location: string, scheme: string): Promise<Find
 
 /** Opens every location of the route table, signed out and then as the demo farmer. */
 async function everyLocation(page: Page, visit: (location: string) => Promise<void>) {
-  const { demo, params } = await demoIds(page);
+  const { demo, farm, flocks } = await demoFarm(page.request);
+  const params: Record<string, string> = { farmId: farm.id, flockId: flocks[0].id };
   const locations = routePaths.map((path) => ({
     path,
     location: path.replace(/:([A-Za-z]+)/g, (_, n: string) => {

@@ -1,29 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './app-steps';
-import { devRoutes, freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
+import { demoFarm, freshServiceEachTest, serviceUrl } from './farm-service';
 
 freshServiceEachTest();
-
-/** The demo farm's id and its flocks' ids by name, as the service holds them. */
-async function demoFarm(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  const headers = { Authorization: `Bearer ${await serviceToken(page.request, demo)}` };
-  const items = async (path: string) =>
-    (
-      (await (await page.request.get(`${serviceUrl}${path}`, { headers })).json()) as {
-        items: { id: string; name: string }[];
-      }
-    ).items;
-  const [farm] = await items('/api/v1/farms');
-  const flocks = await items(`/api/v1/flocks/farm/${farm.id}`);
-  return { demo, farm, flock: (name: string) => flocks.find((f) => f.name === name)!.id };
-}
 
 const bars = (page: Page, title: string) =>
   page.getByRole('heading', { name: title }).locator('..').locator('.MuiBarChart-element');
 
 test('the charts draw the farm records and follow a new one', async ({ page }) => {
-  const { demo, farm, flock } = await demoFarm(page);
+  const { demo, farm, flock } = await demoFarm(page.request);
   await signIn(page, demo);
 
   // Choosing the farm in the farms list selects it; its detail page leads to the charts.
