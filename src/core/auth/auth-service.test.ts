@@ -371,6 +371,29 @@ describe('sign-in, registration, one-time code and reset', () => {
     },
   );
 
+  it.each([
+    ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
+    [
+      'registration',
+      (a: AuthService) => a.register(`new-${Date.now()}@example.ng`, 'New Farmer', 'layers123'),
+    ],
+  ] as const)(
+    "%s leaves no other account's cached user beside its tokens, even without its profile",
+    async (_, act) => {
+      await storage.write(cachedUserKey, JSON.stringify({ id: 'another-account', full_name: 'B' }));
+      await service.force({ path: me, drop: true });
+      const a = auth();
+      a.logger.setReporters([]);
+      await act(a);
+      expect(await session()).toMatchObject({ access: a.accessToken, user: null });
+      // A reload now learns the account from the service, not from the other account's copy.
+      const reloaded = auth();
+      expect(await reloaded.restoreStoredSession()).toBe(true);
+      expect(reloaded.accountId).not.toBe('another-account');
+      expect(reloaded.accountId).toBe(reloaded.currentUser?.id);
+    },
+  );
+
   it('signs in: tokens stored, then the profile fetched and cached', async () => {
     const a = auth();
     const changes = watch(a);
