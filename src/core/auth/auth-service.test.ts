@@ -7,7 +7,7 @@ import {
   type ForcedAnswer,
 } from '../api/testing/local-farm-service';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
-import { sessionNotKeptText, StorageFullError } from '../db/storage-full';
+import { registeredNotKeptText, sessionNotKeptText, StorageFullError } from '../db/storage-full';
 import { overrideWith } from '../providers/container';
 import {
   AuthService,
@@ -528,24 +528,33 @@ describe('sign-in, registration, one-time code and reset', () => {
   );
 
   it.each([
-    ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
+    [
+      'sign-in',
+      (a: AuthService) => a.login(service.demo.email, service.demo.password),
+      sessionNotKeptText,
+    ],
     [
       'registration',
       (a: AuthService) => a.register(`full-${Date.now()}@example.ng`, 'Ada Farmer', 'password123'),
+      // The account is made: the farmer signs in once there is room, not registers again.
+      registeredNotKeptText,
     ],
-  ])('tells plainly that a full phone could not keep the session of a %s', async (_name, run) => {
-    const full: SecureStorage = {
-      read: (key) => storage.read(key),
-      write: () =>
-        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
-      delete: (key) => storage.delete(key),
-    };
-    const a = new AuthService({ storage: full, origin: service.url });
-    const error = await run(a).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(StorageFullError);
-    expect(error).toMatchObject({ message: sessionNotKeptText });
-    expect(await session()).toEqual({ access: null, refresh: null, user: null });
-  });
+  ] as const)(
+    'tells plainly that a full phone could not keep the session of a %s',
+    async (_name, run, text) => {
+      const full: SecureStorage = {
+        read: (key) => storage.read(key),
+        write: () =>
+          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+        delete: (key) => storage.delete(key),
+      };
+      const a = new AuthService({ storage: full, origin: service.url });
+      const error = await run(a).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StorageFullError);
+      expect(error).toMatchObject({ message: text });
+      expect(await session()).toEqual({ access: null, refresh: null, user: null });
+    },
+  );
 
   it('lets an answer without an access token fail as itself, storing nothing', async () => {
     await service.force({ path: '/api/v1/auth/login', status: 200, body: { token: 'x' } });
