@@ -1,36 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './app-steps';
-import { devRoutes, freshServiceEachTest, serviceToken, serviceUrl } from './farm-service';
+import { demoFarm, freshServiceEachTest, serviceUrl } from './farm-service';
 
 freshServiceEachTest();
-
-/** The demo farm's id and its flocks' ids by name, as the service holds them. */
-async function demoFarm(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  const headers = { Authorization: `Bearer ${await serviceToken(page.request, demo)}` };
-  const items = async (path: string) =>
-    (
-      (await (await page.request.get(`${serviceUrl}${path}`, { headers })).json()) as {
-        items: { id: string; name: string }[];
-      }
-    ).items;
-  const [farm] = await items('/api/v1/farms');
-  const flocks = await items(`/api/v1/flocks/farm/${farm.id}`);
-  return { demo, farm, flock: (name: string) => flocks.find((f) => f.name === name)!.id };
-}
 
 const bars = (page: Page, title: string) =>
   page.getByRole('heading', { name: title }).locator('..').locator('.MuiBarChart-element');
 
 test('the charts draw the farm records and follow a new one', async ({ page }) => {
-  const { demo, farm, flock } = await demoFarm(page);
+  const { demo, farm, flock } = await demoFarm(page.request);
   await signIn(page, demo);
 
   // Choosing the farm in the farms list selects it; its detail page leads to the charts.
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByText('My Farms', { exact: true }).click();
   await expect(page).toHaveURL(/\/farms$/);
-  // The card's heading: once a farm is selected its name also stands in the pill and the hub.
+  // The card's heading: once a farm is selected its name also stands in the tools hub.
   await page.getByRole('heading', { name: farm.name, level: 2 }).click();
   await page.getByRole('button', { name: 'Analytics' }).click();
   await expect(page).toHaveURL(/\/analytics$/);
@@ -46,6 +31,16 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
   await expect(page.getByText('Profit: ₦645,500.00')).toBeVisible();
   await expect(page.getByText('Revenue: ₦1,204,000.00')).toBeVisible();
   await expect(bars(page, 'Monthly P&L (6 Months)')).not.toHaveCount(0);
+  // Each month's two bars stand side by side, 8 px wide each (once the chart knows its width).
+  const monthBars = () =>
+    bars(page, 'Monthly P&L (6 Months)').evaluateAll((all) =>
+      all.map((b) => b.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width })),
+    );
+  await expect
+    .poll(async () => (await monthBars()).map((b) => Math.round(b.width)))
+    .toEqual((await monthBars()).map(() => 8));
+  const lefts = [...new Set((await monthBars()).map((b) => Math.round(b.x)))].sort((a, b) => a - b);
+  expect(lefts[1] - lefts[0]).toBe(10);
   const categories = page
     .getByRole('heading', { name: 'Expenses by Category (30d)' })
     .locator('..');

@@ -6,7 +6,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { routeTable } from '../src/app/routes';
 import { choose, signIn, signInAsDemo } from './app-steps';
-import { freshServiceEachTest, serviceToken, serviceUrl, devRoutes } from './farm-service';
+import { demoFarm, devRoutes, freshServiceEachTest } from './farm-service';
 
 freshServiceEachTest();
 
@@ -33,23 +33,6 @@ function recordRequests(context: BrowserContext) {
       seen.filter((r) => !sessionless.test(r.path) && !/^Bearer .+/.test(r.authorization ?? '')),
     count: () => seen.length,
   };
-}
-
-/** The demo farm's id and its first flock's, as the service has them. */
-async function demoIds(page: Page) {
-  const demo = await devRoutes(page.request).demo();
-  const token = await serviceToken(page.request, demo);
-  const headers = { Authorization: `Bearer ${token}` };
-  const farms = (await (
-    await page.request.get(`${serviceUrl}/api/v1/farms`, { headers })
-  ).json()) as {
-    items: { id: string; name: string }[];
-  };
-  const farm = farms.items.find((f) => f.name === farmName)!;
-  const flocks = (await (
-    await page.request.get(`${serviceUrl}/api/v1/flocks/farm/${farm.id}`, { headers })
-  ).json()) as { items: { id: string; name: string }[] };
-  return { farmId: farm.id, flockId: flocks.items.find((f) => f.name === flockName)!.id };
 }
 
 /** Signs in as the demo farmer and waits until the farm is on the phone and the worker serves it. */
@@ -143,7 +126,8 @@ for (const mode of modes) {
     context,
   }) => {
     test.setTimeout(240_000);
-    const ids = await demoIds(page);
+    const { farm, flock } = await demoFarm(page.request);
+    const ids = { farmId: farm.id, flockId: flock(flockName) };
     await demoFarmOnThePhone(page);
     const requests = recordRequests(context);
     await mode.arrange(context);

@@ -56,3 +56,18 @@ export async function registerFarmer(
   if (registered.status() !== 201) throw new Error(`registration: ${registered.status()}`);
   return ((await registered.json()) as { access_token: string }).access_token;
 }
+
+/** The demo account, its farm and the farm's flocks, as the service holds them. */
+export async function demoFarm(request: APIRequestContext) {
+  const demo = await devRoutes(request).demo();
+  const headers = { Authorization: `Bearer ${await serviceToken(request, demo)}` };
+  const items = async (path: string) =>
+    (
+      (await (await request.get(`${serviceUrl}${path}`, { headers })).json()) as {
+        items: { id: string; name: string }[];
+      }
+    ).items;
+  const [farm] = await items('/api/v1/farms');
+  const flocks = await items(`/api/v1/flocks/farm/${farm.id}`);
+  return { demo, farm, flocks, flock: (name: string) => flocks.find((f) => f.name === name)!.id };
+}

@@ -47,6 +47,13 @@ async function pullDown(page: Page, list: Locator) {
 const snack = (page: Page, text: string) =>
   expect(page.getByRole('alert').getByText(text)).toBeVisible();
 
+/** The snack bar stands 8 px or more above what it must leave free to tap. */
+async function snackAbove(page: Page, free: Locator) {
+  const bar = (await page.getByRole('alert').boundingBox())!;
+  const below = (await free.boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(below.y - 8 + 0.5);
+}
+
 test('a farmer records money and sales, offline too, and the service gets each record once', async ({
   page,
   context,
@@ -64,6 +71,7 @@ test('a farmer records money and sales, offline too, and the service gets each r
   await page.getByRole('button', { name: 'Save Expense' }).click();
   await snack(page, 'Expense recorded');
   await expect(page).toHaveURL(/\/dashboard$/);
+  await snackAbove(page, page.getByRole('navigation', { name: 'Main' }));
 
   // A walk-in sale: the total follows what is typed.
   await page.getByRole('button', { name: 'New Sale' }).click();
@@ -102,6 +110,7 @@ test('a farmer records money and sales, offline too, and the service gets each r
   await page.getByLabel('Unit Price (₦) *').fill('6000');
   await page.getByRole('button', { name: 'Save Order' }).click();
   await snack(page, 'Sales order saved');
+  await snackAbove(page, page.getByRole('button', { name: 'New Order' }));
   await page.getByRole('tab', { name: 'Orders' }).click();
   await expect(revenue).toContainText('₦49,000.00');
 

@@ -12,7 +12,7 @@ async function signInWithFarm(page: Page) {
   await signInAsDemo(page);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: /My Farms/ }).click();
-  // The card's heading: once a farm is selected its name also stands in the pill and the hub.
+  // The card's heading: once a farm is selected its name also stands in the tools hub.
   await page.getByRole('heading', { name: 'Sunrise Poultry Farm', level: 2 }).click();
   await expect(page).toHaveURL(/\/farms\/[^/]+$/);
   await page.goBack();

@@ -3,11 +3,12 @@
 // its settings.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Store } from './store';
 import { call, type Loose, registerUser, startTestService } from './test-support';
 
 let dir: string;
@@ -74,6 +75,24 @@ describe('data file', () => {
       expect(login.status).toBe(200);
     } finally {
       await second.close();
+    }
+  });
+
+  it('writes a change whose first write failed at the next flush', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'corvale-store-'));
+    try {
+      const folder = join(dir, 'data');
+      const store = await Store.open(join(folder, 'farm-service.json'));
+      // A file where the data folder should be: the first write fails, as on a full disk.
+      await writeFile(folder, 'not a folder');
+      store.collection('farms').set('f1', { data: { id: 'f1' } } as never);
+      store.changed();
+      await expect(store.flush()).rejects.toThrow();
+      await rm(folder);
+      await store.flush();
+      expect(await readFile(join(folder, 'farm-service.json'), 'utf8')).toContain('"f1"');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 

@@ -168,7 +168,13 @@ export class Store {
     const run = async () => {
       if (!this.dataFile || !this.dirty) return;
       this.dirty = false;
-      await writeAtomic(this.dataFile, JSON.stringify(this.snapshot()));
+      try {
+        await writeAtomic(this.dataFile, JSON.stringify(this.snapshot()));
+      } catch (error) {
+        // Still not on disk: the next flush (the next request's) must write it.
+        this.dirty = true;
+        throw error;
+      }
     };
     this.saving = this.saving.then(run, run);
     await this.saving;

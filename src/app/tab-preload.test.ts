@@ -86,14 +86,19 @@ describe('preloading the tab pages', () => {
 });
 
 describe('after the first draw', () => {
-  it('runs once the element shows content, not before', async () => {
+  it('runs once the element shows a screen, not while only the frame is there', async () => {
     const root = document.createElement('div');
     document.body.append(root);
     const then = vi.fn();
     afterFirstDraw(root, then);
-    await new Promise((r) => setTimeout(r, 50));
+    // The root's frame while the start-up reads the phone: no screen in it yet.
+    const frame = document.createElement('div');
+    root.append(frame);
+    const main = document.createElement('main');
+    frame.append(main);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     expect(then).not.toHaveBeenCalled();
-    root.append(document.createElement('main'));
+    main.append(document.createElement('h1'));
     await vi.waitFor(() => expect(then).toHaveBeenCalledTimes(1));
     root.remove();
   });

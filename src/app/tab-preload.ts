@@ -40,19 +40,24 @@ export function preloadTabPages(env: PreloadEnvironment = browserEnvironment()):
   };
 }
 
-/** Calls `then` once the element shows its first content and the frame with it is painted. */
+/**
+ * Calls `then` once the element shows its first screen (every page has its one heading; the
+ * root's frame, drawn while the start-up still reads the phone, has none) and the frame with it
+ * is painted.
+ */
 export function afterFirstDraw(element: HTMLElement, then: () => void): void {
   const painted = () => requestAnimationFrame(() => setTimeout(then, 0));
-  if (element.childElementCount > 0) {
+  const drawn = () => element.querySelector('h1') !== null;
+  if (drawn()) {
     painted();
     return;
   }
   const observer = new MutationObserver(() => {
-    if (element.childElementCount === 0) return;
+    if (!drawn()) return;
     observer.disconnect();
     painted();
   });
-  observer.observe(element, { childList: true });
+  observer.observe(element, { childList: true, subtree: true });
 }
 
 interface NetworkInformation {

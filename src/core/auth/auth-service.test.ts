@@ -7,7 +7,7 @@ import {
   type ForcedAnswer,
 } from '../api/testing/local-farm-service';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
-import { sessionNotKeptText, StorageFullError } from '../db/storage-full';
+import { registeredNotKeptText, sessionNotKeptText, StorageFullError } from '../db/storage-full';
 import { overrideWith } from '../providers/container';
 import {
   AuthService,
@@ -371,6 +371,29 @@ describe('sign-in, registration, one-time code and reset', () => {
     },
   );
 
+  it.each([
+    ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
+    [
+      'registration',
+      (a: AuthService) => a.register(`new-${Date.now()}@example.ng`, 'New Farmer', 'layers123'),
+    ],
+  ] as const)(
+    "%s leaves no other account's cached user beside its tokens, even without its profile",
+    async (_, act) => {
+      await storage.write(cachedUserKey, JSON.stringify({ id: 'another-account', full_name: 'B' }));
+      await service.force({ path: me, drop: true });
+      const a = auth();
+      a.logger.setReporters([]);
+      await act(a);
+      expect(await session()).toMatchObject({ access: a.accessToken, user: null });
+      // A reload now learns the account from the service, not from the other account's copy.
+      const reloaded = auth();
+      expect(await reloaded.restoreStoredSession()).toBe(true);
+      expect(reloaded.accountId).not.toBe('another-account');
+      expect(reloaded.accountId).toBe(reloaded.currentUser?.id);
+    },
+  );
+
   it('signs in: tokens stored, then the profile fetched and cached', async () => {
     const a = auth();
     const changes = watch(a);
@@ -505,24 +528,33 @@ describe('sign-in, registration, one-time code and reset', () => {
   );
 
   it.each([
-    ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
+    [
+      'sign-in',
+      (a: AuthService) => a.login(service.demo.email, service.demo.password),
+      sessionNotKeptText,
+    ],
     [
       'registration',
       (a: AuthService) => a.register(`full-${Date.now()}@example.ng`, 'Ada Farmer', 'password123'),
+      // The account is made: the farmer signs in once there is room, not registers again.
+      registeredNotKeptText,
     ],
-  ])('tells plainly that a full phone could not keep the session of a %s', async (_name, run) => {
-    const full: SecureStorage = {
-      read: (key) => storage.read(key),
-      write: () =>
-        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
-      delete: (key) => storage.delete(key),
-    };
-    const a = new AuthService({ storage: full, origin: service.url });
-    const error = await run(a).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(StorageFullError);
-    expect(error).toMatchObject({ message: sessionNotKeptText });
-    expect(await session()).toEqual({ access: null, refresh: null, user: null });
-  });
+  ] as const)(
+    'tells plainly that a full phone could not keep the session of a %s',
+    async (_name, run, text) => {
+      const full: SecureStorage = {
+        read: (key) => storage.read(key),
+        write: () =>
+          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+        delete: (key) => storage.delete(key),
+      };
+      const a = new AuthService({ storage: full, origin: service.url });
+      const error = await run(a).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StorageFullError);
+      expect(error).toMatchObject({ message: text });
+      expect(await session()).toEqual({ access: null, refresh: null, user: null });
+    },
+  );
 
   it('lets an answer without an access token fail as itself, storing nothing', async () => {
     await service.force({ path: '/api/v1/auth/login', status: 200, body: { token: 'x' } });

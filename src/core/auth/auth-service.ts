@@ -6,7 +6,12 @@ import { isAxiosError } from '../api/http-error';
 import { describeRequestError } from '../api/request-log';
 import { apiBaseUrlProvider } from '../api/service-origin';
 import { ValueSignal, type ReadonlySignal } from '../api/value-signal';
-import { isStorageFull, sessionNotKeptText, StorageFullError } from '../db/storage-full';
+import {
+  isStorageFull,
+  registeredNotKeptText,
+  sessionNotKeptText,
+  StorageFullError,
+} from '../db/storage-full';
 import { defineProvider } from '../providers/container';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { createRefreshLock, type RefreshLock } from './auth-service-lock';
@@ -43,11 +48,11 @@ const accountTimeoutMs = 15_000;
 const mePath = '/api/v1/users/me';
 
 /** The session's writes of a sign-in; a full phone that cannot keep it is told in plain words. */
-async function keepingSession(writes: Promise<void>): Promise<void> {
+async function keepingSession(writes: Promise<void>, notKept: string): Promise<void> {
   try {
     await writes;
   } catch (error) {
-    if (isStorageFull(error)) throw new StorageFullError(sessionNotKeptText, { cause: error });
+    if (isStorageFull(error)) throw new StorageFullError(notKept, { cause: error });
     throw error;
   }
 }
@@ -264,10 +269,7 @@ export class AuthService {
     const answer = await this._send((client) =>
       client.post('/api/v1/auth/login', { email, password }),
     );
-    const tokens = readTokens(answer);
-    // Whoever was signed in before, the account is this answer's, known once its profile comes.
-    this._setUser(null);
-    await keepingSession(this._persistAuth(tokens.accessToken, tokens.refreshToken));
+    await this._startSession(answer, sessionNotKeptText);
     await this._fetchAndCacheUser();
     return answer as AuthAnswer;
   }
@@ -283,9 +285,7 @@ export class AuthService {
     if (phone != null) body.phone = phone;
     if (state != null) body.state = state;
     const answer = await this._send((client) => client.post('/api/v1/auth/register', body));
-    const tokens = readTokens(answer);
-    this._setUser(null);
-    await keepingSession(this._persistAuth(tokens.accessToken, tokens.refreshToken));
+    await this._startSession(answer, registeredNotKeptText);
     // The new account's records go into a database of its own, named from its id.
     await this._fetchAndCacheUser();
     return answer as AuthAnswer;
@@ -457,6 +457,18 @@ export class AuthService {
     }
   }
 
+  /**
+   * The tokens of a sign-in or registration. Whoever was signed in before, the account is this
+   * answer's, known once its profile comes: a cached user left of another account (a tab killed
+   * while signing out) must not name the database a reload opens under these tokens.
+   */
+  private async _startSession(answer: unknown, notKept: string): Promise<void> {
+    const tokens = readTokens(answer);
+    this._setUser(null);
+    await this.storage.delete(cachedUserKey);
+    await keepingSession(this._persistAuth(tokens.accessToken, tokens.refreshToken), notKept);
+  }
+
   private async _persistAuth(accessToken: string, refreshToken: string | null): Promise<void> {
     // Stored before anything treats the user as signed in: a reload at any moment after the
     // signal (the dashboard shown) finds the session.
@@ -502,9 +514,10 @@ export class AuthService {
     this._setUser(null);
     this._isAuthenticated.set(false);
     if (this._detached) return;
+    // The cached user first: stopped half-way, no token is left beside another account's user.
+    await this.storage.delete(cachedUserKey);
     await this.storage.delete(authTokenKey);
     await this.storage.delete(refreshTokenKey);
-    await this.storage.delete(cachedUserKey);
   }
 }
 

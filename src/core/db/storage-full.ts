@@ -12,6 +12,10 @@ export const storageFullText =
 export const sessionNotKeptText =
   "Your phone's storage is full, so Corvale could not keep you signed in. Free some space on the phone, then try again.";
 
+/** The same after a registration: the account is made on the service, so trying again cannot work. */
+export const registeredNotKeptText =
+  "Your phone's storage is full, so Corvale could not keep you signed in. Your account is made: free some space on the phone, then sign in.";
+
 /** A write refused for want of room; its message is fit to show. */
 export class StorageFullError extends Error {
   constructor(message: string = storageFullText, options?: { cause?: unknown }) {

@@ -1,3 +1,5 @@
+import { readableChrome } from './material-schemes';
+
 /** Status and alert colours for one brightness; screens take them from `AppTheme.semantic`. */
 export interface AppSemanticColors {
   readonly successBg: string;
@@ -28,7 +30,8 @@ export const AppSemanticColors: {
     infoFg: '#0D47A1',
     border: '#E2E8F0',
     surfaceSubtle: '#F8FAFC',
-    textMuted: '#64748B',
+    // The slate of the design reads at 4.39:1 on the page grey: darkened just enough to read.
+    textMuted: readableChrome.lightTextMuted,
   }),
   dark: Object.freeze({
     successBg: '#132A18',

@@ -1,7 +1,7 @@
 import { alpha, createTheme, lighten, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import { AppSemanticColors } from './app-semantic-colors';
-import { darkScheme, lightScheme, lightTabUnselected } from './material-schemes';
+import { darkScheme, lightScheme, lightTabUnselected, readableChrome } from './material-schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -93,9 +93,11 @@ const chrome = {
     card: '#FFFFFF',
     cardBorder: '#E2E8F0',
     fieldFill: '#FFFFFF',
-    fieldBorder: '#CBD5E1',
+    // A control's outline reads at 3:1 on the page and on cards: the slate of the design,
+    // darkened (lightened in the dark theme) just enough.
+    fieldBorder: readableChrome.lightOutline,
     fieldFocused: '#2E7D32',
-    outlinedBorder: '#CBD5E1',
+    outlinedBorder: readableChrome.lightOutline,
     outlinedText: '#2E7D32',
     navBar: '#FFFFFF',
     navIndicator: '#E8F5E9',
@@ -112,9 +114,9 @@ const chrome = {
     card: '#171C23',
     cardBorder: '#2D333B',
     fieldFill: '#1E242D',
-    fieldBorder: '#334155',
+    fieldBorder: readableChrome.darkOutline,
     fieldFocused: '#60AD5E',
-    outlinedBorder: '#334155',
+    outlinedBorder: readableChrome.darkOutline,
     outlinedText: '#60AD5E',
     navBar: '#171C23',
     navIndicator: '#1B3B22',
@@ -267,7 +269,11 @@ function buildTheme(brightness: Brightness): Theme {
         styleOverrides: {
           outlined: {
             transform: 'translate(16px, 14px) scale(1)',
-            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+            // The raised label sits on the field's top edge: a tap there reaches the field.
+            '&.MuiInputLabel-shrink': {
+              transform: 'translate(14px, -9px) scale(0.75)',
+              pointerEvents: 'none',
+            },
             '&.Mui-focused:not(.Mui-error)': { color: c.fieldFocused },
           },
         },
@@ -325,6 +331,8 @@ function buildTheme(brightness: Brightness): Theme {
         styleOverrides: {
           root: {
             color: c.navUnselected,
+            // Five tabs share 360 px: at their default 80 px each the bar stuck out sideways.
+            minWidth: 0,
             gap: 4,
             '& .MuiSvgIcon-root': {
               fontSize: 24,
@@ -342,8 +350,39 @@ function buildTheme(brightness: Brightness): Theme {
           },
         },
       },
+      MuiButtonBase: {
+        styleOverrides: {
+          // Every control takes a finger's 48 px even where it is drawn smaller (an app bar's
+          // 40 px icons, a 40 px chip): the hit area grows around it, the drawing stays.
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: 'max(100%, 48px)',
+              height: 'max(100%, 48px)',
+              transform: 'translate(-50%, -50%)',
+            },
+          },
+        },
+      },
+      MuiToggleButtonGroup: {
+        styleOverrides: {
+          grouped: { borderColor: c.outlinedBorder },
+        },
+      },
+      MuiToggleButton: {
+        styleOverrides: {
+          // The unselected segment is text on the page: the scheme's readable variant tone.
+          root: { color: m3.onSurfaceVariant, borderColor: c.outlinedBorder },
+        },
+      },
       MuiTabs: {
-        styleOverrides: { indicator: { backgroundColor: c.tabSelected } },
+        styleOverrides: {
+          // The line under the chosen tab is drawn over its bottom edge: taps go to the tab.
+          indicator: { backgroundColor: c.tabSelected, pointerEvents: 'none' },
+        },
       },
       MuiTab: {
         styleOverrides: {

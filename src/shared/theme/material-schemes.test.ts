@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { darkScheme, lightScheme, lightTabUnselected } from './material-schemes';
-import { lightTabUnselected as fromSeed, materialScheme } from './scheme-generation';
+import { darkScheme, lightScheme, lightTabUnselected, readableChrome } from './material-schemes';
+import {
+  lightTabUnselected as fromSeed,
+  materialScheme,
+  readableChrome as chromeFromDesign,
+} from './scheme-generation';
 
 describe('the colour constants', () => {
   // A stale constant means the seed changed: npm run theme:schemes writes them again.
@@ -13,5 +17,9 @@ describe('the colour constants', () => {
 
   it('hold the light unselected tab colour', () => {
     expect(lightTabUnselected).toBe(fromSeed());
+  });
+
+  it('hold the muted text and outlines made readable', () => {
+    expect(readableChrome).toEqual(chromeFromDesign());
   });
 });

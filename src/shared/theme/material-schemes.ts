@@ -73,3 +73,10 @@ export const darkScheme: MaterialScheme = {
 
 /** White at 70 % on the light app bar, nudged to read at 4.5:1. */
 export const lightTabUnselected = '#e2fae3';
+
+/** Muted text and control outlines of the design, nudged to read at 4.5:1 and 3:1. */
+export const readableChrome = {
+  lightTextMuted: '#607087',
+  lightOutline: '#828c97',
+  darkOutline: '#637187',
+};

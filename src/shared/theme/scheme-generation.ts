@@ -55,6 +55,18 @@ export function lightTabUnselected(): string {
   return readableOn(blend('#FFFFFF', 0.7, seedColor), seedColor);
 }
 
+/**
+ * The design's slate colours made to read in the sun: the muted text at 4.5:1 on the light
+ * page, control outlines at 3:1 on the page and on the dark theme's field and card colour.
+ */
+export function readableChrome() {
+  return {
+    lightTextMuted: readableOn('#64748B', '#F4F6F8'),
+    lightOutline: readableOn('#CBD5E1', '#F4F6F8', 3),
+    darkOutline: readableOn('#334155', '#1E242D', 3),
+  };
+}
+
 /** The text of the constants file. */
 export function generatedSchemes(): string {
   const object = (value: object) => JSON.stringify(value, null, 2);
@@ -67,5 +79,8 @@ export const darkScheme: MaterialScheme = ${object(materialScheme('dark'))};
 
 /** White at 70 % on the light app bar, nudged to read at 4.5:1. */
 export const lightTabUnselected = ${JSON.stringify(lightTabUnselected())};
+
+/** Muted text and control outlines of the design, nudged to read at 4.5:1 and 3:1. */
+export const readableChrome = ${object(readableChrome())};
 `;
 }

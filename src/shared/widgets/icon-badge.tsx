@@ -1,6 +1,8 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import { AppTheme } from '../theme/app-theme';
+import { blend, readableOn } from '../theme/contrast';
 
 export type IconBadgeProps = {
   /** An opaque "#rrggbb" colour; the badge is a light tint of it. */
@@ -18,6 +20,10 @@ export type IconBadgeProps = {
  *   <IconBadge letter="A" color={theme.palette.primary.main} />
  */
 export function IconBadge({ icon: Icon, letter, color }: IconBadgeProps) {
+  // The colour keeps its hue but is lightened (darkened) until it stands out of the tint on
+  // the card: 3:1 for an icon, 4.5:1 for a letter.
+  const tint = blend(color, 0.14, AppTheme.surfaces(useTheme()).card);
+  const shown = readableOn(color, tint, Icon ? 3 : 4.5);
   return (
     <Box
       aria-hidden
@@ -30,7 +36,7 @@ export function IconBadge({ icon: Icon, letter, color }: IconBadgeProps) {
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: alpha(color, 0.14),
-        color,
+        color: shown,
         fontWeight: 700,
       }}
     >

@@ -34,7 +34,8 @@ export function IconTabBar({
           iconPosition="start"
           id={`${id}-tab-${i}`}
           aria-controls={`${id}-tab-panel`}
-          sx={{ minHeight: 56 }}
+          // Narrow sides and gap, so "Biosecurity" beside its icon fits a third of 360 px.
+          sx={{ minHeight: 56, minWidth: 0, px: 1, '& .MuiTab-icon': { mr: 0.75 } }}
         />
       ))}
     </Tabs>

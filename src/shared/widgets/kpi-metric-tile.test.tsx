@@ -26,7 +26,8 @@ it('shows the value and the label joined to the caption', () => {
   show({});
   expect(screen.getByText('12.05 cr')).toBeTruthy();
   expect(screen.getByText('Eggs Today · 365 eggs')).toBeTruthy();
-  expect(getComputedStyle(screen.getByTestId('EggIcon')).color).toBe('rgb(239, 108, 0)');
+  // The orange, darkened just enough to stand out of its tint at 3:1.
+  expect(getComputedStyle(screen.getByTestId('EggIcon')).color).toBe('rgb(218, 98, 0)');
 });
 
 it('shows the badge only when given', () => {

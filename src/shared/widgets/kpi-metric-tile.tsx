@@ -32,6 +32,7 @@ export function KpiMetricTile({
   const theme = useTheme();
   const semantic = useSemanticColors();
   const tint = alpha(color, 0.14);
+  const tintOnCard = blend(color, 0.14, AppTheme.surfaces(theme).card);
   const content = (
     <Box
       sx={{
@@ -57,7 +58,7 @@ export function KpiMetricTile({
             justifyContent: 'center',
           }}
         >
-          <Icon aria-hidden sx={{ fontSize: 18, color }} />
+          <Icon aria-hidden sx={{ fontSize: 18, color: readableOn(color, tintOnCard, 3) }} />
         </Box>
         {badge && (
           <Box
@@ -70,7 +71,7 @@ export function KpiMetricTile({
               borderRadius: '20px',
               backgroundColor: tint,
               // The badge text keeps the tile's hue but is darkened (or lightened) until it reads.
-              color: readableOn(color, blend(color, 0.14, AppTheme.surfaces(theme).card)),
+              color: readableOn(color, tintOnCard),
               fontSize: rem(11),
               lineHeight: 1.3,
               fontWeight: 700,
@@ -93,9 +94,9 @@ export function KpiMetricTile({
         >
           {value}
         </Box>
+        {/* Wraps rather than cut: "Today's Revenue · Cash & Transfer" needs two lines at 412 px. */}
         <Box
           sx={{
-            ...oneLine,
             mt: 0.25,
             fontSize: rem(12),
             lineHeight: 1.35,
@@ -109,7 +110,7 @@ export function KpiMetricTile({
     </Box>
   );
   return (
-    <Card sx={{ m: 0, height: '100%' }}>
+    <Card sx={{ m: 0, height: '100%', flex: 1, minWidth: 0 }}>
       {onTap ? (
         <CardActionArea onClick={onTap} sx={{ height: '100%' }}>
           {content}

@@ -104,8 +104,10 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           // Out of sight until a keyboard reaches it.
           '&:not(:focus-visible)': {
             clipPath: 'inset(50%)',
-            width: 1,
-            height: 1,
+            // In px: a bare 1 is 100 % in sx, and a full-width button stuck out of the screen.
+            width: '1px',
+            minWidth: 0,
+            height: '1px',
             overflow: 'hidden',
             p: 0,
             minHeight: 0,

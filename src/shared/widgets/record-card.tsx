@@ -8,6 +8,8 @@ export interface RecordCardProps {
   /** The round badge before the texts. */
   leading: ReactNode;
   title: string;
+  /** Keeps the title to one line, cut with an ellipsis (a document's title). */
+  singleLineTitle?: boolean;
   /** One or more lines ("\n" breaks a line). */
   subtitle?: ReactNode;
   /** Keeps the subtitle to one line, cut with an ellipsis. */
@@ -25,6 +27,7 @@ export interface RecordCardProps {
 export function RecordCard({
   leading,
   title,
+  singleLineTitle,
   subtitle,
   singleLineSubtitle,
   trailing,
@@ -39,9 +42,10 @@ export function RecordCard({
         <Typography
           variant="titleMedium"
           component="h3"
+          noWrap={singleLineTitle}
           sx={{
             fontWeight: 600,
-            overflowWrap: 'anywhere',
+            overflowWrap: singleLineTitle ? undefined : 'anywhere',
             textDecoration: struckThrough ? 'line-through' : undefined,
           }}
         >

@@ -1,13 +1,17 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { usePage } from '../../app/page-context';
 import { useRouter } from '../../app/router-context';
+import { useDocumentTitle } from '../hooks/use-document-title';
+import { snackClearance } from '../snack/snack-clearance';
 import { useAppBarElevation } from '../theme/app-theme';
 
 export interface ScreenPageProps {
   /** The app bar's title; it also becomes the document's title while the page is shown. */
   readonly title: string;
+  /** The document's title where the app bar shows only the app's name (the set-up wizard). */
+  readonly documentTitle?: string;
   /** Shown right after the title, e.g. the home page's farm pill. */
   readonly titleAfter?: ReactNode;
   /** Stands in the app bar in place of the title text, e.g. a search field. */
@@ -43,6 +47,7 @@ export interface ScreenPageProps {
  */
 export function ScreenPage({
   title,
+  documentTitle = title,
   titleAfter,
   titleContent,
   actions,
@@ -58,9 +63,7 @@ export function ScreenPage({
   const scroller = useRef<HTMLElement>(null);
   const elevation = useAppBarElevation(scroller);
 
-  useEffect(() => {
-    if (page.shown) document.title = title;
-  }, [page.shown, title]);
+  useDocumentTitle(documentTitle);
 
   // A page opened straight from a link has nothing below it: its arrow leads home.
   const showBack =
@@ -73,15 +76,11 @@ export function ScreenPage({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <AppBar position="static" elevation={elevation}>
-        <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
+        {/* 8 px between the bar's controls keeps their 48 px hit areas apart. */}
+        {/* The last button's 48 px hit area needs no gutter beyond 8 px: room for the title. */}
+        <Toolbar sx={{ minHeight: 56, gap: 1, ...(actions ? { pr: 1 } : {}) }}>
           {showBack && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={backLabel}
-              onClick={goBack}
-              sx={{ mr: 0.5 }}
-            >
+            <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={goBack}>
               <ArrowBack />
             </IconButton>
           )}
@@ -106,6 +105,8 @@ export function ScreenPage({
       <Box
         component="main"
         ref={scroller}
+        // A keyboard reaches the scrolling page even where it holds nothing to focus (charts).
+        tabIndex={fill ? undefined : 0}
         sx={
           fill
             ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }
@@ -114,7 +115,11 @@ export function ScreenPage({
       >
         {children}
       </Box>
-      {fab && <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{fab}</Box>}
+      {fab && (
+        <Box {...snackClearance} sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
+          {fab}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 // The drawing of the analytics charts: each takes what its builder made and draws it.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Card,
@@ -287,38 +287,76 @@ export function MoneyRing({ summary }: { summary: MoneySummary }) {
   );
 }
 
-/** Revenue and expense bars side by side for each month. */
+const monthBar = 8;
+const monthBarGap = 2;
+const monthAxisWidth = 50;
+const chartRightMargin = 8;
+
+/**
+ * The band gaps that draw each month's two bars 8 px wide, 2 px apart, in a plot `width` px
+ * wide: the chart sizes bars from the band, so the gaps are worked out from the width.
+ * The band scale puts half a gap at either end, so each month takes width / months.
+ */
+export function monthBarGaps(width: number, months: number) {
+  const band = 2 * monthBar + monthBarGap;
+  const step = months > 0 ? width / months : width;
+  return {
+    categoryGapRatio: step > band ? 1 - band / step : 0.2,
+    barGapRatio: monthBarGap / monthBar,
+  };
+}
+
+/** The width of an element, following it as it changes (a phone turned, a window resized). */
+function useWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    setWidth(box.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+/** Revenue and expense bars side by side for each month, each 8 px wide. */
 export function MonthBars({ months }: { months: readonly MonthTotals[] }) {
   const hue = useHue();
   const theme = useTheme();
+  const { ref, width } = useWidth();
+  const gaps = monthBarGaps(width - monthAxisWidth - chartRightMargin, months.length);
   return (
-    <BarChart
-      series={[
-        { data: months.map((m) => m.revenue), color: hue('green'), label: 'Revenue' },
-        { data: months.map((m) => m.expenses), color: hue('red'), label: 'Expenses' },
-      ]}
-      xAxis={[
-        {
-          scaleType: 'band',
-          data: months.map((m) => m.key),
-          tickLabelStyle: { fontSize: 10 },
-          height: 26,
-          categoryGapRatio: 0.4,
-          barGapRatio: 0.2,
-        },
-      ]}
-      yAxis={[
-        {
-          width: 50,
-          valueFormatter: (v: number) => AppUtils.compactNumber(v),
-          tickLabelStyle: { fontSize: 10 },
-        },
-      ]}
-      borderRadius={3}
-      hideLegend
-      margin={{ top: 8, right: 8, bottom: 0, left: 0 }}
-      sx={noFrame(theme)}
-    />
+    <Box ref={ref} sx={{ height: '100%', width: '100%' }}>
+      <BarChart
+        series={[
+          { data: months.map((m) => m.revenue), color: hue('green'), label: 'Revenue' },
+          { data: months.map((m) => m.expenses), color: hue('red'), label: 'Expenses' },
+        ]}
+        xAxis={[
+          {
+            scaleType: 'band',
+            data: months.map((m) => m.key),
+            tickLabelStyle: { fontSize: 10 },
+            height: 26,
+            ...gaps,
+          },
+        ]}
+        yAxis={[
+          {
+            width: monthAxisWidth,
+            valueFormatter: (v: number) => AppUtils.compactNumber(v),
+            tickLabelStyle: { fontSize: 10 },
+          },
+        ]}
+        borderRadius={3}
+        hideLegend
+        margin={{ top: 8, right: chartRightMargin, bottom: 0, left: 0 }}
+        sx={noFrame(theme)}
+      />
+    </Box>
   );
 }
 

@@ -16,6 +16,7 @@ import { fieldIcon } from '../../../shared/forms/field-icon';
 import { TextInput } from '../../../shared/forms/text-input';
 import { focusOnEnter, PasswordField, SubmitButton, SwitchRow } from './auth-parts';
 import { useMounted } from '../../../shared/hooks/use-mounted';
+import { useDocumentTitle } from '../../../shared/hooks/use-document-title';
 
 interface FieldErrors {
   email: string | null;
@@ -34,6 +35,7 @@ export function LoginScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null });
   const passwordRef = useRef<HTMLInputElement>(null);
   const shown = useMounted();
+  useDocumentTitle('Sign in');
 
   const login = async () => {
     const errors = {

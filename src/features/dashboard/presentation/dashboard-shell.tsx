@@ -18,6 +18,7 @@ import { syncProblemProvider } from '../../../core/sync/sync-state';
 import { haptics } from '../../../platform/haptics';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { snackClearance } from '../../../shared/snack/snack-clearance';
 import { SyncProblemBanner } from '../../../shared/widgets/sync-problem-banner';
 
 const tabs = [
@@ -62,7 +63,7 @@ export function DashboardShell({ state, branches }: ShellProps) {
       {!online && <OfflineBanner />}
       {syncProblem !== null && <SyncProblemBanner text={syncProblem} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{branches}</Box>
-      <Paper component="nav" square elevation={2} aria-label="Main">
+      <Paper component="nav" square elevation={2} aria-label="Main" {...snackClearance}>
         <BottomNavigation
           showLabels
           value={state.branch}

@@ -78,6 +78,7 @@ export default function HomeScreen() {
   return (
     <ScreenPage
       title="Corvale"
+      documentTitle="Home"
       back={false}
       fill={farmId !== null}
       titleAfter={

@@ -41,7 +41,12 @@ export function KpiGrid({ farmId }: { farmId: string }) {
       role="group"
     >
       {tiles.map((tile, i) => (
-        <Box key={tile.label} sx={{ aspectRatio: '1.38', minHeight: 112 }}>
+        // At least 1.38 times as wide as high (the space before the tile keeps the ratio), and
+        // taller where a caption takes a second line.
+        <Box
+          key={tile.label}
+          sx={{ display: 'flex', '&::before': { content: '""', width: 0, pb: `${100 / 1.38}%` } }}
+        >
           <KpiMetricTile
             label={tile.label}
             value={tile.value}

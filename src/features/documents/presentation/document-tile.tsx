@@ -36,6 +36,7 @@ export function DocumentTile({ doc }: { doc: DocumentMetadataData }) {
     <RecordCard
       leading={<IconBadge icon={fileIcons[fileKind(doc.fileName)]} color={semantic.infoFg} />}
       title={doc.title}
+      singleLineTitle
       subtitle={lines.filter((line) => line !== null).join('\n')}
       trailing={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

@@ -131,7 +131,7 @@ describe('farms list', () => {
 
 describe('farm switcher', () => {
   it('lists active farms oldest first with their places, the selected one checked', async () => {
-    const t = await open({ at: '/farms', selectedFarm: { id: 'b', name: 'Farm b' } });
+    const t = await open({ at: '/dashboard', selectedFarm: { id: 'b', name: 'Farm b' } });
     await store(t, [
       { id: 'a', created: day(1), farmState: 'Oyo', lga: 'Ibadan North' },
       { id: 'b', created: day(2), farmState: 'Kano', lga: '' },
@@ -155,16 +155,21 @@ describe('farm switcher', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Switch Farm' })).toBeNull());
   });
 
-  it('"New Farm" closes the sheet and opens the form; no farm opens no sheet', async () => {
-    const t = await open({ at: '/farms' });
-    fireEvent.click(await screen.findByRole('button', { name: /Select Farm/ }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByRole('dialog', { name: 'Switch Farm' })).toBeNull();
-
+  it('"New Farm" closes the sheet and opens the form', async () => {
+    const t = await open({ at: '/dashboard', selectedFarm: { id: 'a', name: 'Farm a' } });
     await store(t, [{ id: 'a' }]);
-    fireEvent.click(screen.getByRole('button', { name: /Select Farm/ }));
+    const banner = screen.getByRole('banner');
+    fireEvent.click(await within(banner).findByRole('button', { name: 'Farm a' }));
     fireEvent.click(await screen.findByRole('button', { name: 'New Farm' }));
     expect(t.router.location).toBe('/farms/create');
+  });
+
+  it('is opened from the home app bar only: the farms list has no farm pill', async () => {
+    await open({ at: '/farms', selectedFarm: { id: 'a', name: 'Farm a' } });
+    const banner = await screen.findByRole('banner');
+    expect(within(banner).getByRole('heading', { name: 'My Farms' })).toBeTruthy();
+    expect(within(banner).queryByRole('button')).toBeNull();
+    expect(within(banner).queryByText('Farm a')).toBeNull();
   });
 });
 

@@ -21,12 +21,10 @@ import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { AsyncValueView } from '../../../shared/widgets/async-value-view';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorText } from '../../../shared/widgets/error-text';
-import { FarmSelectorPill } from '../../../shared/widgets/farm-selector-pill';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { farmCardSubtitle } from '../data/farm-view';
-import { selectedFarmNameProvider, selectFarm } from '../data/selected-farm';
-import { useFarmSwitcher } from './farm-switcher';
+import { selectFarm } from '../data/selected-farm';
 
 export const unsyncedMark = '#EF6C00';
 
@@ -64,8 +62,6 @@ export default function FarmsScreen() {
   const container = useContainer();
   const router = useRouter();
   const db = useProvider(appDatabaseProvider);
-  const selectedName = useSignal(useProvider(selectedFarmNameProvider));
-  const switcher = useFarmSwitcher();
   // Without a known user there is no list: the placeholder stays until the user is known (the
   // stored session is read after the first render of a reopened app).
   const userId = useSignal(useProvider(authServiceProvider).currentUserSignal)?.id;
@@ -86,7 +82,6 @@ export default function FarmsScreen() {
   return (
     <ScreenPage
       title="My Farms"
-      actions={<FarmSelectorPill farmName={selectedName} onTap={() => void switcher.open()} />}
       fab={
         <Fab aria-label="Add farm" onClick={create}>
           <Add />
@@ -116,7 +111,6 @@ export default function FarmsScreen() {
           )
         }
       />
-      {switcher.sheet}
     </ScreenPage>
   );
 }

@@ -80,18 +80,21 @@ function FlockCard({ flock }: { flock: Flock }) {
           </Box>
         </CardActionArea>
         {offersProductionLog(flock.status) && (
-          <Tooltip title="Log Production">
-            <IconButton
-              aria-label="Log Production"
-              onClick={(e) => {
-                e.stopPropagation();
-                openProductionEntry(router);
-              }}
-              sx={{ color: layerGreen }}
-            >
-              <AddCircle />
-            </IconButton>
-          </Tooltip>
+          // 8 px around the button where a tap does nothing: a near miss opens no flock.
+          <Box
+            onClick={(e) => e.stopPropagation()}
+            sx={{ px: 1, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
+          >
+            <Tooltip title="Log Production">
+              <IconButton
+                aria-label="Log Production"
+                onClick={() => openProductionEntry(router)}
+                sx={{ color: layerGreen }}
+              >
+                <AddCircle />
+              </IconButton>
+            </Tooltip>
+          </Box>
         )}
         {!flock.synced && (
           <Sync aria-label="Not synced yet" sx={{ color: broilerOrange, fontSize: 18 }} />
@@ -138,8 +141,7 @@ export default function FlocksScreen() {
       value={tab}
       onChange={(_, index: number) => setTab(index)}
       variant="fullWidth"
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF', height: 3 } } }}
+      slotProps={{ indicator: { sx: { height: 3 } } }}
     >
       {flockTabs.map((t, i) => (
         <Tab
@@ -147,8 +149,7 @@ export default function FlocksScreen() {
           label={t.label}
           id={`flocks-tab-${i}`}
           aria-controls="flocks-tab-page"
-          // Unselected tabs stay readable on the green bar in the sun.
-          sx={{ minHeight: 48, fontWeight: 600, '&:not(.Mui-selected)': { opacity: 0.85 } }}
+          sx={{ minHeight: 48, fontWeight: 600 }}
         />
       ))}
     </Tabs>

@@ -103,18 +103,14 @@ function SyncButton() {
         onClick={() => void startSync(container)}
         sx={{ width: 48, height: 48 }}
       >
-        <Badge
-          badgeContent={queued}
-          invisible={queued < 1}
-          color="warning"
-          max={Number.MAX_SAFE_INTEGER}
-        >
-          {queued < 1 ? (
-            <CloudDoneOutlined sx={{ color: 'primary.main' }} />
-          ) : (
+        {/* No badge at all when nothing waits: a hidden "0" would still be read as its text. */}
+        {queued < 1 ? (
+          <CloudDoneOutlined sx={{ color: 'primary.main' }} />
+        ) : (
+          <Badge badgeContent={queued} color="warning" max={Number.MAX_SAFE_INTEGER}>
             <CloudUploadOutlined sx={{ color: pendingColour }} />
-          )}
-        </Badge>
+          </Badge>
+        )}
       </IconButton>
     </Tooltip>
   );

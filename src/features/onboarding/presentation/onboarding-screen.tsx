@@ -269,7 +269,7 @@ export default function OnboardingScreen() {
 
   const button = { minHeight: 48, minWidth: 112 } as const;
   return (
-    <ScreenPage title="Corvale" backLabel="Leave set-up">
+    <ScreenPage title="Corvale" documentTitle="Set up your farm" backLabel="Leave set-up">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Progress index={index} />
         <PageView index={index} pages={pages} />

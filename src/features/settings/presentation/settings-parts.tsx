@@ -1,7 +1,9 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useId, type ComponentType, type ReactNode } from 'react';
 import {
   Box,
   CircularProgress,
+  Divider,
+  List,
   ListItem,
   ListItemButton,
   ListItemIcon,
@@ -17,11 +19,26 @@ import type { SyncState } from '../../../core/sync/sync-state';
 import type { AppSemanticColors } from '../../../shared/theme/app-semantic-colors';
 import { rem, useSemanticColors } from '../../../shared/theme/app-theme';
 
+/** A section of the settings: a divider, its title, and its rows as one list. */
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <>
+      <Divider />
+      <SettingsSectionHeader id={id} title={title} />
+      <List disablePadding aria-labelledby={id}>
+        {children}
+      </List>
+    </>
+  );
+}
+
 /** A section's title in small grey capitals. */
-export function SettingsSectionHeader({ title }: { title: string }) {
+function SettingsSectionHeader({ id, title }: { id: string; title: string }) {
   return (
     <Typography
       component="h2"
+      id={id}
       sx={{
         px: 2,
         pt: 2,
@@ -64,9 +81,11 @@ export function SettingsTile({
   );
   if (!onTap) return <ListItem sx={{ minHeight: 56 }}>{content}</ListItem>;
   return (
-    <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
-      {content}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
+        {content}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -64,7 +64,7 @@ import {
   themeModeLabels,
   unsentRowCount,
 } from '../data/settings-view';
-import { SettingsSectionHeader, SettingsTile, SyncStatusChip } from './settings-parts';
+import { SettingsSection, SettingsTile, SyncStatusChip } from './settings-parts';
 
 function ProfileHeader({ user }: { user: UserMap }) {
   const header = profileHeaderOf(user);
@@ -267,56 +267,56 @@ export function SettingsScreen() {
     <ScreenPage title="Settings" back={() => router.go(to('/more'))}>
       {user !== null && <ProfileHeader user={user} />}
       <SyncCard />
-      <List disablePadding>
+      <Box>
+        <SettingsSection title="Account">
+          <SettingsTile
+            icon={PersonOutlined}
+            title="Edit Profile"
+            onTap={() => void router.push(to('/settings/profile'))}
+          />
+        </SettingsSection>
+        <SettingsSection title="Security">
+          <SettingsTile
+            icon={LockOutlined}
+            title="Change Password"
+            onTap={() => void router.push(to('/settings/password'))}
+          />
+          <BiometricToggleTile />
+        </SettingsSection>
+        <SettingsSection title="General">
+          <SettingsTile
+            icon={NotificationsOutlined}
+            title="Notifications"
+            onTap={() => router.go(to('/notifications'))}
+          />
+          <SettingsTile
+            icon={StorefrontOutlined}
+            title="Market Prices"
+            onTap={() => void router.push(to('/market-prices'))}
+          />
+          <SettingsTile icon={Language} title="Language" subtitle="English" />
+          <SettingsTile
+            icon={DarkModeOutlined}
+            title="Theme"
+            subtitle={themeModeLabels[mode]}
+            onTap={() => setDialog('theme')}
+          />
+        </SettingsSection>
+        <SettingsSection title="Data & Storage">
+          <SettingsTile icon={StorageOutlined} title="Local Storage" />
+          <SettingsTile
+            icon={DownloadOutlined}
+            title="Export Data"
+            onTap={() => void router.push(to('/exports'))}
+          />
+        </SettingsSection>
+        <SettingsSection title="Support">
+          <SettingsTile icon={HelpOutline} title="Help & FAQ" />
+          <SettingsTile icon={FeedbackOutlined} title="Send Feedback" />
+          <SettingsTile icon={InfoOutlined} title="About Corvale" />
+        </SettingsSection>
         <Divider />
-        <SettingsSectionHeader title="Account" />
-        <SettingsTile
-          icon={PersonOutlined}
-          title="Edit Profile"
-          onTap={() => void router.push(to('/settings/profile'))}
-        />
-        <Divider />
-        <SettingsSectionHeader title="Security" />
-        <SettingsTile
-          icon={LockOutlined}
-          title="Change Password"
-          onTap={() => void router.push(to('/settings/password'))}
-        />
-        <BiometricToggleTile />
-        <Divider />
-        <SettingsSectionHeader title="General" />
-        <SettingsTile
-          icon={NotificationsOutlined}
-          title="Notifications"
-          onTap={() => router.go(to('/notifications'))}
-        />
-        <SettingsTile
-          icon={StorefrontOutlined}
-          title="Market Prices"
-          onTap={() => void router.push(to('/market-prices'))}
-        />
-        <SettingsTile icon={Language} title="Language" subtitle="English" />
-        <SettingsTile
-          icon={DarkModeOutlined}
-          title="Theme"
-          subtitle={themeModeLabels[mode]}
-          onTap={() => setDialog('theme')}
-        />
-        <Divider />
-        <SettingsSectionHeader title="Data & Storage" />
-        <SettingsTile icon={StorageOutlined} title="Local Storage" />
-        <SettingsTile
-          icon={DownloadOutlined}
-          title="Export Data"
-          onTap={() => void router.push(to('/exports'))}
-        />
-        <Divider />
-        <SettingsSectionHeader title="Support" />
-        <SettingsTile icon={HelpOutline} title="Help & FAQ" />
-        <SettingsTile icon={FeedbackOutlined} title="Send Feedback" />
-        <SettingsTile icon={InfoOutlined} title="About Corvale" />
-        <Divider />
-      </List>
+      </Box>
       <Box sx={{ p: 2 }}>
         <Button
           variant="outlined"
