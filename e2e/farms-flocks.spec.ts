@@ -61,7 +61,13 @@ test('a farmer creates a farm and flocks, online and offline, and the service ge
   await createFlock(page, 'Layer', 'Layers A', '500');
   await createFlock(page, 'Broiler', 'Broilers B', '300');
   const main = page.getByRole('main');
-  await expect(main.getByRole('heading', { level: 2 })).toHaveText(['Broilers B', 'Layers A']);
+  // Newest first by creation time, kept in whole seconds: two flocks made within one second
+  // may stand either way round.
+  await expect(main.getByRole('heading', { level: 2 })).toHaveCount(2);
+  expect((await main.getByRole('heading', { level: 2 }).allTextContents()).sort()).toEqual([
+    'Broilers B',
+    'Layers A',
+  ]);
   await expect(main.getByText('Layer · 500 birds · Wk 0 Day 0')).toBeVisible();
   await main.getByText('Layers A').click();
   await expect(page.getByText('Layer · Day 0')).toBeVisible();
