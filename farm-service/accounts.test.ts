@@ -5,21 +5,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
   registerUser,
+  movableClock,
   signIn,
-  sleep,
   startTestService,
   type TestService,
 } from './test-support';
 
 let service: TestService;
 let url: string;
-/** A second service whose access tokens live one second, for the expiry cases only. */
+/** A second service whose access tokens live one second on a clock the test moves, for the expiry cases only. */
 let short: TestService;
+const shortClock = movableClock();
+/** Moves the second service's clock past the life of every access token it signed. */
+const tokensExpire = () => shortClock.advance(1_001);
 
 beforeAll(async () => {
   [service, short] = await Promise.all([
     startTestService(),
-    startTestService({ accessTokenTtlSeconds: 1 }),
+    startTestService({ accessTokenTtlSeconds: 1, now: shortClock.now }),
   ]);
   url = service.url;
 });
@@ -107,7 +110,7 @@ describe('access tokens', () => {
       expect(answer.body.detail).toEqual(expect.any(String));
     }
     expect((await call(url, '/api/v1/users/me', { token: access_token })).status).toBe(200);
-    await sleep(1100);
+    tokensExpire();
     const expired = await call(url, '/api/v1/users/me', { token: access_token });
     expect(expired.status).toBe(401);
     expect(expired.body.detail).toBe('Access token expired');
@@ -171,7 +174,7 @@ describe('access tokens', () => {
   it('refreshes after the access token expired', async () => {
     const url = short.url;
     const tokens = await signIn(short);
-    await sleep(1100);
+    tokensExpire();
     expect((await call(url, '/api/v1/users/me', { token: tokens.access_token })).status).toBe(401);
     const refreshed = await call(url, '/api/v1/auth/refresh', {
       body: { refresh_token: tokens.refresh_token },
@@ -211,7 +214,7 @@ describe('sign-out', () => {
     });
     expect(noBody.status).toBe(200);
     const b = await signIn(short);
-    await sleep(1100);
+    tokensExpire();
     const late = await call(short.url, '/api/v1/auth/logout', {
       token: b.access_token,
       body: { refresh_token: b.refresh_token },

@@ -15,6 +15,8 @@ export interface FarmServiceOptions {
   log?: boolean;
   /** Time a client has to send one whole request, body included. */
   requestTimeoutMs?: number;
+  /** The clock that tokens are signed and checked against; a test moves it on. */
+  now?: () => number;
 }
 
 export interface Settings {

@@ -38,7 +38,7 @@ export async function startFarmService(
 ): Promise<RunningFarmService> {
   const settings = resolveSettings(options);
   const store = await Store.open(settings.dataFile);
-  const sessions = new SessionService(store, settings);
+  const sessions = new SessionService(store, settings, options.now);
   const runtime: RuntimeState = {
     exportsEnabled: settings.exportsEnabled,
     lastOtp: new Map(),

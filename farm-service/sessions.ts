@@ -45,9 +45,10 @@ export class SessionService {
   constructor(
     private readonly store: Store,
     private readonly settings: Settings,
+    private readonly clock: () => number = Date.now,
   ) {
     // Sessions whose refresh token has run out are of no use to anyone.
-    const now = Date.now();
+    const now = this.clock();
     for (const session of [...store.sessions.values()])
       if (session.refresh_expires_ms <= now) store.sessions.delete(session.id);
   }
@@ -58,7 +59,7 @@ export class SessionService {
 
   /** A new session for the user, with its first pair of tokens. */
   open(userId: string): TokenAnswer {
-    const now = Date.now();
+    const now = this.clock();
     const refresh = randomToken(32);
     const session: SessionRow = {
       id: randomToken(12),
@@ -74,7 +75,7 @@ export class SessionService {
   }
 
   private answer(session: SessionRow, refresh: string): TokenAnswer {
-    const now = Date.now();
+    const now = this.clock();
     const ttlMs = Math.round(this.settings.accessTokenTtlSeconds * 1000);
     const access = signToken(
       {
@@ -113,7 +114,7 @@ export class SessionService {
     const { sub, sid, exp, gen } = payload;
     if (typeof sub !== 'string' || typeof sid !== 'string') return 'Invalid access token';
     if (typeof exp !== 'number' || typeof gen !== 'number') return 'Invalid access token';
-    if (Date.now() >= exp || gen < this.generation) return 'Access token expired';
+    if (this.clock() >= exp || gen < this.generation) return 'Access token expired';
     const session = this.store.sessions.get(sid);
     const user = this.store.users.get(sub);
     if (!session || session.user_id !== sub || !user) return 'Session has ended';
@@ -125,7 +126,7 @@ export class SessionService {
     const hash = sha256(refreshToken);
     for (const session of this.store.sessions.values()) {
       if (session.refresh_hash === hash) {
-        if (Date.now() >= session.refresh_expires_ms) {
+        if (this.clock() >= session.refresh_expires_ms) {
           this.end(session.id);
           throw badRequest('Refresh token has expired');
         }
@@ -141,13 +142,13 @@ export class SessionService {
         this.lastRefresh.set(session.id, {
           replacedHash: hash,
           answer,
-          untilMs: Date.now() + REPLACED_REFRESH_GRACE_MS,
+          untilMs: this.clock() + REPLACED_REFRESH_GRACE_MS,
         });
         return answer;
       }
       if (session.used_hashes.includes(hash)) {
         const last = this.lastRefresh.get(session.id);
-        if (last && last.replacedHash === hash && Date.now() < last.untilMs) return last.answer;
+        if (last && last.replacedHash === hash && this.clock() < last.untilMs) return last.answer;
         // A refresh token used twice: whoever holds either copy loses the session.
         this.end(session.id);
         throw badRequest('Refresh token has already been used');

@@ -87,3 +87,17 @@ export async function registerUser(
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A clock that runs with the real one and that a test moves on, for tokens that expire:
+ *   const clock = movableClock();  startTestService({ now: clock.now });  clock.advance(61_000);
+ */
+export function movableClock() {
+  let ahead = 0;
+  return {
+    now: () => Date.now() + ahead,
+    advance(ms: number) {
+      ahead += ms;
+    },
+  };
+}

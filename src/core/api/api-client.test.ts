@@ -9,6 +9,7 @@ import {
   resolveRequestUrl,
 } from './api-client';
 import { LocalFarmService, recordFetches, TestInstallation } from './testing/local-farm-service';
+import { movableClock } from '../../../farm-service/test-support';
 
 const me = '/api/v1/users/me';
 const farms = '/api/v1/farms';
@@ -119,14 +120,15 @@ describe('apiClientProvider', () => {
 
 describe('AuthInterceptor', () => {
   it('answers two concurrent 401s with exactly one refresh, repeating each request once', async () => {
-    const shortLived = await LocalFarmService.start(1);
+    const clock = movableClock();
+    const shortLived = await LocalFarmService.start(1, clock.now);
     const local = new TestInstallation(shortLived.url);
     try {
       const container = local.context();
       const auth = container.read(authServiceProvider);
       await auth.login(shortLived.demo.email, shortLived.demo.password);
       const expired = auth.accessToken;
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      clock.advance(1_001);
       await shortLived.clear();
       const client = container.read(apiClientProvider);
       const fetches = recordFetches();

@@ -38,9 +38,13 @@ export interface ServedRequest {
 export class LocalFarmService {
   private constructor(private readonly _running: RunningFarmService) {}
 
-  static async start(accessTokenTtlSeconds?: number): Promise<LocalFarmService> {
+  /** `now`: the clock its tokens are signed and checked against, for a test that moves it on. */
+  static async start(
+    accessTokenTtlSeconds?: number,
+    now?: () => number,
+  ): Promise<LocalFarmService> {
     return new LocalFarmService(
-      await startFarmService({ port: 0, mode: 'test', accessTokenTtlSeconds, log: false }),
+      await startFarmService({ port: 0, mode: 'test', accessTokenTtlSeconds, log: false, now }),
     );
   }
 
