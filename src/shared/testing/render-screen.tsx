@@ -26,7 +26,7 @@ import {
   type AppDatabase,
 } from '../../core/db/app-database';
 import type { DriverOpener } from '../../core/db/driver/types';
-import { memoryDevice } from '../../core/db/testing/memory-database';
+import { countingOpener, memoryDevice } from '../../core/db/testing/memory-database';
 import { overrideWith, ProviderContainer, type Override } from '../../core/providers/container';
 import { ContainerContext } from '../../core/providers/use-provider';
 import { SyncEngine, syncEngineProvider } from '../../core/sync/sync-engine';
@@ -93,6 +93,11 @@ export interface ScreenTest {
   snack(): string | null;
   /** Waits for a snack bar message. */
   findSnack(text: string | RegExp): Promise<HTMLElement>;
+  /**
+   * Waits until the database has answered every statement and, a task later with the answers
+   * drawn, none more is asked: the screen has read all it reads. For "still shows X" checks.
+   */
+  databaseQuiet(): Promise<void>;
   unmount(): Promise<void>;
 }
 
@@ -133,7 +138,10 @@ function memoryStorage(initial: Record<string, string>): SecureStorage {
  */
 export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTest> {
   const phone = memoryDevice();
-  const open = options.opener ? options.opener(phone.storage.open) : phone.storage.open;
+  const counted = countingOpener(
+    options.opener ? options.opener(phone.storage.open) : phone.storage.open,
+  );
+  const open = counted.opener;
   const online = new ValueSignal(options.service !== undefined);
   let container: ProviderContainer;
   let device: SyncTestDevice | null = null;
@@ -234,6 +242,14 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
         found = screen.getByText(text, { selector: '.MuiSnackbarContent-message' });
       });
       return found!;
+    },
+    databaseQuiet: async () => {
+      for (;;) {
+        await counted.idle();
+        const asked = counted.asked();
+        await act(() => new Promise((task) => setTimeout(task, 0)));
+        if (counted.asked() === asked) return;
+      }
     },
     unmount: async () => {
       act(() => rendered.unmount());

@@ -1,11 +1,27 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { DeferredTooltip } from './deferred-tooltip';
 
-afterEach(cleanup);
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
 
-const joinsDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Renders with the joins' timers held, to be run by `joinsDone`. */
+const renderHeld: typeof render = (...args: Parameters<typeof render>) => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  return render(...args);
+};
+
+/** Runs every join in turn (each is timed once the one before it is drawn), then real timers. */
+function joinsDone(): void {
+  for (let turns = 0; vi.getTimerCount() > 0; turns++) {
+    if (turns > 20) throw new Error('the joins do not come to an end');
+    act(() => void vi.runOnlyPendingTimers());
+  }
+  vi.useRealTimers();
+}
 
 /** Points at the button and waits for its tooltip (an earlier one may still be fading out). */
 async function showsTitleOnPointing(name: string): Promise<void> {
@@ -21,13 +37,13 @@ async function showsTitleOnPointing(name: string): Promise<void> {
 }
 
 it('shows its child at once, and its title on pointing once it has joined', async () => {
-  render(
+  renderHeld(
     <DeferredTooltip title="Search">
       <button aria-label="Search">S</button>
     </DeferredTooltip>,
   );
   expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
-  await joinsDone();
+  joinsDone();
   await showsTitleOnPointing('Search');
 });
 
@@ -43,8 +59,8 @@ it('every tooltip of a page joins in turn; one unmounted while waiting holds non
       )}
     </>
   );
-  const view = render(page(true));
+  const view = renderHeld(page(true));
   view.rerender(page(false));
-  await joinsDone();
+  joinsDone();
   for (const name of ['Notifications', 'Sync', 'Help']) await showsTitleOnPointing(name);
 });

@@ -32,6 +32,38 @@ export function recordingOpener<A extends unknown[]>(
 }
 
 /**
+ * An opener whose connections count the statements asked and not yet answered, so a test can
+ * wait for the database to have nothing left to answer:
+ *   const counted = countingOpener(open);  ...;  await counted.idle();
+ */
+export function countingOpener(open: DriverOpener) {
+  let asked = 0;
+  let answered = 0;
+  let waiting: (() => void)[] = [];
+  const opener: DriverOpener = async () => {
+    const driver = await open();
+    return {
+      run: (sql, params) => {
+        asked += 1;
+        return driver.run(sql, params).finally(() => {
+          answered += 1;
+          if (answered === asked) for (const wake of waiting.splice(0)) wake();
+        });
+      },
+      close: () => driver.close(),
+    };
+  };
+  return {
+    opener,
+    /** Statements asked so far. */
+    asked: () => asked,
+    /** Resolves once every statement asked so far has its answer. */
+    idle: (): Promise<void> =>
+      answered === asked ? Promise.resolve() : new Promise((wake) => void waiting.push(wake)),
+  };
+}
+
+/**
  * For a container whose code under test needs only a database, with no account signed in: the
  * container's database is one on this phone's file, closed with the container.
  */

@@ -146,7 +146,8 @@ describe('the export screen', { timeout: 45_000 }, () => {
     await screen.findByText('Generating report...');
     act(() => void t.router.pop());
     await waitFor(async () => expect(await temp.read('corvale_pdf_90d.pdf')).not.toBeNull());
-    await new Promise((r) => setTimeout(r, 100));
+    // The share would follow the kept file at once: a task later it has had its moment.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(saved).toEqual([]);
   });
 });

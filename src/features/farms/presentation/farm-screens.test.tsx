@@ -82,7 +82,7 @@ describe('farms list', () => {
     const t = await open({ at: '/farms', service: await farmService(), justRegistered: true });
     expect(t.userId).toBeNull();
     expect(await screen.findByRole('heading', { name: 'My Farms' })).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 100));
+    await t.databaseQuiet();
     expect(document.querySelector('main [aria-busy="true"]')).toBeTruthy();
   });
 
@@ -178,7 +178,7 @@ describe('farm detail', () => {
     const t = await open({ at: '/farms' });
     act(() => void t.router.push('/farms/nowhere'));
     expect(await screen.findByRole('heading', { name: 'Farm Details' })).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    await t.databaseQuiet();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(t.router.location).toBe('/farms');

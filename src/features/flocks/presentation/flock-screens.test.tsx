@@ -177,7 +177,7 @@ describe('flock detail', () => {
     const t = await open();
     act(() => void t.router.push('/flocks/none'));
     expect(await screen.findByRole('heading', { name: 'Flock Details' })).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    await t.databaseQuiet();
     expect(within(screen.getByRole('main')).getByLabelText('Loading')).toBeTruthy();
   });
 });

@@ -70,10 +70,10 @@ describe('search screen', () => {
 
   it('runs no select for one character, even between blanks', async () => {
     const statements: string[] = [];
-    await open((o) => recordingOpener(o, statements));
+    const t = await open((o) => recordingOpener(o, statements));
     statements.length = 0;
     type(' a ');
-    await new Promise((r) => setTimeout(r, 50));
+    await t.databaseQuiet();
     expect(statements).toEqual([]);
     expect(screen.getByText('Search across all your data')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorMessageOf } from '../../../core/api/api-exception';
 import {
   LocalFarmService,
@@ -158,8 +158,11 @@ describe('saving the profile', () => {
   it('an answer that comes after sign-out leaves nothing stored', async () => {
     await farmer('signed in');
     await service.force({ path: '/api/v1/users/me', method: 'PUT', delay_ms: 300 });
+    const fetches = recordFetches();
     const saving = editAndSave({ name: 'Too Late' });
-    await new Promise((r) => setTimeout(r, 100));
+    // Signed out while the service holds the answer to the request sent.
+    await vi.waitFor(() => expect(fetches.seen.map((f) => f.method)).toContain('PUT'));
+    fetches.stop();
     await auth().logout();
     await saving.catch(() => undefined);
 
