@@ -1,6 +1,6 @@
 // The guarded pass and the sync state, the pass lock shared by the page and the background run,
 // the creation of a record with its queue row, and the recovery of lost flock creations.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordFetches } from '../api/testing/local-farm-service';
 import { authServiceProvider } from '../auth/auth-service';
 import { ColumnValue } from '../db/column-value';
@@ -67,8 +67,11 @@ describe('the sync state', () => {
     await d.engine.sync();
     expect(d.state.value).toBe('pending');
     expect(await queueCount(d)).toBe(1);
+    const seen = follow(d);
     d.online.set(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A pass would say "syncing" at its start; a task later none has begun.
+    await new Promise((task) => setTimeout(task, 0));
+    expect(seen).toEqual([]);
     expect(await suite.service.served()).toEqual([]);
   });
 
@@ -166,9 +169,10 @@ describe('the pass lock', () => {
     await background.read(authServiceProvider).restoreSession();
     await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 300 });
     const page = d.engine.sync();
-    while ((await d.db.select(d.db.syncQueue).getSingle()).status !== 'syncing') {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await vi.waitFor(
+      async () => expect((await d.db.select(d.db.syncQueue).getSingle()).status).toBe('syncing'),
+      { timeout: 10_000 },
+    );
     await background.read(syncEngineProvider).sync();
     await page;
     // Without the lock the second pass would return the first one's "syncing" row to the queue

@@ -1,6 +1,6 @@
 // Whole passes against the local farm service: what each answer to a queued creation does to
 // its queue row and its local row, the batch order, and the faults of the queue that are mended.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordFetches, type ForcedAnswer } from '../api/testing/local-farm-service';
 import { ColumnValue } from '../db/column-value';
 import { eq } from '../db/query';
@@ -378,9 +378,16 @@ describe('mended faults of the queue', () => {
     const [row] = await queue(d);
     await setQueueRow(d, row.id, 'pending', 1);
     // The service takes its time and stores the farm; meanwhile the app is killed.
-    await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 300 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 1_000 });
+    const fetches = recordFetches();
     const cutOff = d.engine.sync();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    try {
+      await vi.waitFor(() => expect(fetches.seen.map((f) => f.method)).toContain('POST'), {
+        timeout: 10_000,
+      });
+    } finally {
+      fetches.stop();
+    }
     expect(await queue(d)).toMatchObject([{ status: 'syncing', retryCount: 1 }]);
     await d.restart();
     // The killed context's pass ends in failures of its closed database; nothing it wrote survives.

@@ -161,7 +161,9 @@ describe('saving the profile', () => {
     const fetches = recordFetches();
     const saving = editAndSave({ name: 'Too Late' });
     // Signed out while the service holds the answer to the request sent.
-    await vi.waitFor(() => expect(fetches.seen.map((f) => f.method)).toContain('PUT'));
+    await vi.waitFor(() => expect(fetches.seen.map((f) => f.method)).toContain('PUT'), {
+      timeout: 10_000,
+    });
     fetches.stop();
     await auth().logout();
     await saving.catch(() => undefined);
