@@ -1,31 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startUp, type StartUpClock, type StartUpSteps } from './start-up';
-
-/** Timers that run only when the test moves the time on. */
-class TestClock implements StartUpClock {
-  now = 0;
-  private timers = new Map<number, { at: number; action: () => void }>();
-  private next = 0;
-  setTimeout(action: () => void, ms: number): unknown {
-    this.timers.set(++this.next, { at: this.now + ms, action });
-    return this.next;
-  }
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  advance(ms: number): void {
-    this.now += ms;
-    for (const [id, t] of [...this.timers]) {
-      if (t.at <= this.now) {
-        this.timers.delete(id);
-        t.action();
-      }
-    }
-  }
-  get pending(): number {
-    return this.timers.size;
-  }
-}
+import { ManualTimers } from '../core/testing/manual-timers';
+import { startUp, type StartUpSteps } from './start-up';
 
 /** A step that ends when the test says so. */
 function held<T>() {
@@ -50,7 +25,7 @@ function steps(seen: string[], overrides: Partial<StartUpSteps> = {}): StartUpSt
     startSync: () => seen.push('sync'),
     pushReady: true,
     initializeNotifications: async () => void seen.push('notifications'),
-    clock: new TestClock(),
+    clock: new ManualTimers(),
     ...overrides,
   };
 }
@@ -62,7 +37,7 @@ describe('startUp', () => {
     ['push not ready', true, false, ['session', 'farm', 'screens', 'sync']],
   ])('with %s: session, farm, screens, then the network', async (_, restored, pushReady, order) => {
     const seen: string[] = [];
-    const clock = new TestClock();
+    const clock = new ManualTimers();
     await startUp(
       steps(seen, {
         restoreSession: async () => (seen.push('session'), restored),
@@ -77,7 +52,7 @@ describe('startUp', () => {
 
   it('draws no screen before the farm is selected, however long the database takes to open', async () => {
     const seen: string[] = [];
-    const clock = new TestClock();
+    const clock = new ManualTimers();
     const farm = held<void>();
     const running = startUp(steps(seen, { selectFarm: () => farm.promise, clock }));
     await settle();
@@ -90,7 +65,7 @@ describe('startUp', () => {
 
   it('draws the screens at the time bound when the session read hangs, then guards them again', async () => {
     const seen: string[] = [];
-    const clock = new TestClock();
+    const clock = new ManualTimers();
     const session = held<boolean>();
     const running = startUp(steps(seen, { restoreSession: () => session.promise, clock }));
     clock.advance(3_000);
@@ -102,7 +77,7 @@ describe('startUp', () => {
 
   it('a database that never opens holds up the screens and the pass only until the time bound', async () => {
     const seen: string[] = [];
-    const clock = new TestClock();
+    const clock = new ManualTimers();
     const running = startUp(steps(seen, { selectFarm: () => new Promise(() => {}), clock }));
     await settle();
     expect(seen).toEqual(['session']);

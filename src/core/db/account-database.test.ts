@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../api/api-client';
+import { recordFetches } from '../api/testing/local-farm-service';
 import { authServiceProvider } from '../auth/auth-service';
 import { creations, save } from '../sync/testing/records';
 import { serviceSuite } from '../sync/testing/service-suite';
@@ -15,7 +16,6 @@ import { SyncQueueCompanion } from './tables/sync-queue';
 
 const suite = serviceSuite();
 const id = () => crypto.randomUUID();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The farm ids the service lists for the signed-in account. */
 async function serviceFarms(d: SyncTestDevice): Promise<string[]> {
@@ -84,11 +84,12 @@ describe('one database per account', () => {
     // Signed in, its profile still on the way: statements wait for the account.
     await suite.service.force({ path: '/api/v1/users/me', method: 'GET', delay_ms: 1500 });
     const signingIn = auth.login(d.account.email, d.account.password);
-    while (!auth.isAuthenticated) await sleep(5);
+    await vi.waitFor(() => expect(auth.isAuthenticated).toBe(true), { timeout: 10_000 });
     const db = app.read(appDatabaseProvider);
     let counted: number | null = null;
     const counting = db.count(db.farms).then((n) => (counted = n));
-    await sleep(50);
+    // A database that did not wait would ask for its file at once: a task later, none asked.
+    await new Promise((task) => setTimeout(task, 0));
     expect([auth.isAuthenticated, auth.accountId, counted]).toEqual([true, null, null]);
     expect(d.opened.length).toBe(opened);
 
@@ -165,11 +166,19 @@ describe('one database per account', () => {
     const d = await suite.signIn();
     const a = d.account;
     const [first, second] = [await queueFarm(d, 'First'), await queueFarm(d, 'Second')];
-    await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 300 });
+    await suite.service.force({ path: '/api/v1/farms', method: 'POST', delay_ms: 1_000 });
     const b = await suite.service.newAccount();
 
+    const fetches = recordFetches();
     const pass = d.engine.sync();
-    await sleep(100);
+    try {
+      // The account changes while the service holds the answer to the first row.
+      await vi.waitFor(() => expect(fetches.seen.map((f) => f.method)).toContain('POST'), {
+        timeout: 10_000,
+      });
+    } finally {
+      fetches.stop();
+    }
     await d.switchTo(b);
     await pass;
 

@@ -6,6 +6,7 @@ import { eq } from './query';
 import { SyncMetaCompanion } from './tables/sync-meta';
 import { SyncQueueCompanion } from './tables/sync-queue';
 import { memoryDevice, recordingOpener } from './testing/memory-database';
+import { ManualTimers } from '../testing/manual-timers';
 import { schemaIndexes } from './app-database';
 
 type Device = ReturnType<typeof memoryDevice>;
@@ -422,16 +423,24 @@ describe('close', () => {
 describe('a statement issued through the database inside a transaction', () => {
   it('is named in a warning while it waits, and runs once the transaction ends', async () => {
     const warnings: string[] = [];
-    const saved = { ms: DatabaseBase.transactionWaitWarningMs, warn: DatabaseBase.warn };
+    const saved = {
+      ms: DatabaseBase.transactionWaitWarningMs,
+      warn: DatabaseBase.warn,
+      timers: DatabaseBase.warningTimers,
+    };
+    const timers = new ManualTimers();
     DatabaseBase.transactionWaitWarningMs = 30;
     DatabaseBase.warn = (message) => warnings.push(message);
+    DatabaseBase.warningTimers = timers;
     const db = memoryDevice().open();
     try {
       let waiting: Promise<unknown> = Promise.resolve();
       await db.transaction(async (tx) => {
         await tx.into(db.syncMeta).insert(SyncMetaCompanion.insert('farms', 1));
         waiting = db.count(db.syncMeta); // the mistake: not through tx
-        await new Promise((r) => setTimeout(r, 80));
+        timers.advance(29);
+        expect(warnings).toEqual([]);
+        timers.advance(1);
       });
       expect(await waiting).toBe(1);
       expect(warnings).toHaveLength(1);
@@ -439,11 +448,13 @@ describe('a statement issued through the database inside a transaction', () => {
       // Statements after the transaction, or through its tx, warn of nothing.
       await db.transaction((tx) => tx.count(db.syncMeta));
       await db.count(db.syncMeta);
-      await new Promise((r) => setTimeout(r, 60));
+      timers.advance(60_000);
       expect(warnings).toHaveLength(1);
+      expect(timers.pending).toBe(0);
     } finally {
       DatabaseBase.transactionWaitWarningMs = saved.ms;
       DatabaseBase.warn = saved.warn;
+      DatabaseBase.warningTimers = saved.timers;
       await db.close();
     }
   });

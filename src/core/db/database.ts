@@ -117,6 +117,14 @@ export abstract class DatabaseBase extends QueryExecutor {
   static warn: (message: string) => void = (message) => {
     if (!import.meta.env?.PROD) console.warn(message);
   };
+  /** The timers of that warning; a test moves the time on by hand. */
+  static warningTimers: {
+    setTimeout(action: () => void, ms: number): unknown;
+    clearTimeout(handle: unknown): void;
+  } = {
+    setTimeout: (action, ms) => setTimeout(action, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
 
   constructor(private readonly _connection: LazyConnection) {
     super();
@@ -224,19 +232,20 @@ export abstract class DatabaseBase extends QueryExecutor {
 
   private _execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
     const stuck = this._openTransactions > 0 ? this._warnIfStuck(sql) : null;
+    const timers = DatabaseBase.warningTimers;
     return this._serial(async (driver) => {
-      if (stuck !== null) clearTimeout(stuck);
+      if (stuck !== null) timers.clearTimeout(stuck);
       const result = await driver.run(sql, params);
       this._notify(result.changedTables);
       return result;
     }).finally(() => {
-      if (stuck !== null) clearTimeout(stuck);
+      if (stuck !== null) timers.clearTimeout(stuck);
     });
   }
 
-  private _warnIfStuck(sql: string): ReturnType<typeof setTimeout> {
+  private _warnIfStuck(sql: string): unknown {
     const waitMs = DatabaseBase.transactionWaitWarningMs;
-    return setTimeout(
+    return DatabaseBase.warningTimers.setTimeout(
       () =>
         DatabaseBase.warn(
           `A statement has waited ${waitMs} ms behind an open transaction; inside ` +
