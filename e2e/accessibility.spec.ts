@@ -181,7 +181,7 @@ async function everyLocation(page: Page, visit: (location: string) => Promise<vo
   for (const l of locations.filter((l) => signedOut.includes(l.path))) await open(l);
   await devRoutes(page.request).clearRequests();
   await signIn(page, demo);
-  await expect(page.getByText('Sunrise Poultry Farm').first()).toBeVisible();
+  await expect(page.getByRole('banner').getByText('Sunrise Poultry Farm')).toBeVisible();
   await expect
     .poll(async () => (await devRoutes(page.request).requests()).includes('GET /api/v1/farms 200'))
     .toBe(true);

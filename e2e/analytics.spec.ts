@@ -13,7 +13,7 @@ test('the charts draw the farm records and follow a new one', async ({ page }) =
 
   // Choosing the farm in the farms list selects it; its detail page leads to the charts.
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('My Farms', { exact: true }).click();
+  await page.getByRole('button', { name: /My Farms/ }).click();
   await expect(page).toHaveURL(/\/farms$/);
   // The card's heading: once a farm is selected its name also stands in the tools hub.
   await page.getByRole('heading', { name: farm.name, level: 2 }).click();

@@ -19,6 +19,25 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
+/**
+ * The biometric prompts the page has finished from now on, passed or refused, by kind
+ * ("create" makes the lock's credential at its first use, "get" checks it).
+ */
+async function finishedPrompts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { finishedPrompts: string[] };
+    seen.finishedPrompts = [];
+    const container = navigator.credentials;
+    for (const kind of ['create', 'get'] as const) {
+      const ask = container[kind].bind(container);
+      container[kind] = (options) =>
+        ask(options).finally(() => void seen.finishedPrompts.push(kind));
+    }
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { finishedPrompts: string[] }).finishedPrompts);
+}
+
 async function setLockSwitch(page: Page, value: string) {
   const harness = await page.context().newPage();
   await openHarness(harness);
@@ -99,15 +118,21 @@ test('tabs keep their pages and the back button walks the app, not the browser',
   await expect(page).toHaveURL(/\/dashboard$/);
 });
 
-/** Presses back twice in quick succession, the second after the app handled the first. */
-async function backTwice(page: Page) {
-  await page.evaluate(async () => {
-    await new Promise<void>((resolve) => {
-      addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-      history.back();
-    });
-    history.back();
-  });
+/**
+ * Presses back twice in quick succession, the second after the app handled the first; with
+ * `stays`, also waits for the app to handle the second (where it does not leave the page).
+ */
+async function backTwice(page: Page, { stays = false } = {}) {
+  await page.evaluate(async (stays) => {
+    const back = () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      });
+    await back();
+    if (stays) await back();
+    else history.back();
+  }, stays);
 }
 
 /** Back handling and the address bar, checked after an attempt to leave. */
@@ -140,9 +165,8 @@ test('a double back where nothing lies before the app keeps it working', async (
   const demo = await devRoutes(page.request).demo();
   await submitSignIn(app, demo);
   await expect(app).toHaveURL(/\/dashboard$/);
-  await backTwice(app);
+  await backTwice(app, { stays: true });
   await expect(app.getByText('Press back again to exit')).toBeVisible();
-  await app.waitForTimeout(300);
   await expect(app).toHaveURL(/\/dashboard$/);
   await expectWorkingHistory(app);
 });
@@ -169,8 +193,9 @@ test('the app locks in the background and a verified user unlocks it', async ({ 
   await setVisibility(page, 'hidden');
   await expect(lockText).toBeVisible();
   await authenticator.setVerified(false);
+  const prompts = await finishedPrompts(page);
   await setVisibility(page, 'visible');
-  await page.waitForTimeout(500);
+  await expect.poll(prompts).toEqual(['create']);
   await expect(lockText).toBeVisible();
 
   await setVisibility(page, 'hidden');

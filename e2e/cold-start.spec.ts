@@ -38,7 +38,7 @@ function recordRequests(context: BrowserContext) {
 /** Signs in as the demo farmer and waits until the farm is on the phone and the worker serves it. */
 async function demoFarmOnThePhone(page: Page) {
   await signInAsDemo(page);
-  await expect(page.getByText(farmName)).toBeVisible();
+  await expect(page.getByRole('banner').getByText(farmName)).toBeVisible();
   await expect(page.getByRole('button', { name: /^synced/ })).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

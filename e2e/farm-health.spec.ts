@@ -7,7 +7,7 @@ freshServiceEachTest();
 /** Signs in as the demo farmer and waits for the first sync to select the demo farm. */
 async function signInToDemoFarm(page: Page) {
   await signInAsDemo(page);
-  await expect(page.getByText('Sunrise Poultry Farm').first()).toBeVisible();
+  await expect(page.getByRole('banner').getByText('Sunrise Poultry Farm')).toBeVisible();
 }
 
 const cards = (page: Page) => page.getByRole('main').getByRole('listitem');
@@ -20,7 +20,7 @@ test("the demo farm's reminders, alerts and health records, and a search that op
   // Reminders: the one overdue counted, and marked done on the phone only.
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
-  await expect(page.getByText('1 overdue reminder')).toBeVisible();
+  await expect(page.getByRole('main').getByText('1 overdue reminder')).toBeVisible();
   await expect(cards(page)).toHaveCount(5);
   await expect(cards(page).last()).toContainText('Flush the water lines');
   const dev = devRoutes(page.request);

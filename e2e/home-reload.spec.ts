@@ -40,6 +40,6 @@ test('after an offline reload the home page picks the farm and counts what is st
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByRole('button', { name: 'pending, 1' })).toBeVisible();
   // The farm on the phone is picked again, as on any start: the farm's day, not the welcome.
-  await expect(page.getByText('Sunrise Farm')).toBeVisible();
+  await expect(page.getByRole('banner').getByText('Sunrise Farm')).toBeVisible();
   await expect(page.getByText(/Create your first farm/)).toHaveCount(0);
 });

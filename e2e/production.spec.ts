@@ -53,13 +53,16 @@ test("a farmer restocks feed, logs the day's eggs against it, offline too, and t
   const eggsTile = page.getByRole('button', { name: /Eggs Today/ });
   await expect(eggsTile).toContainText('23.18 cr');
   await expect(eggsTile).toContainText('Eggs Today · 708 eggs');
-  const layersRow = page.getByText('Layer House A', { exact: true }).locator('xpath=../..');
+  const layersRow = page
+    .getByRole('main')
+    .getByText('Layer House A', { exact: true })
+    .locator('xpath=../..');
   await expect(layersRow.getByText('Logged')).toBeVisible();
   await expect(page.getByRole('button', { name: /done$/ })).toHaveText('1/3 done');
 
   await page.getByRole('button', { name: /Feed Today/ }).click();
   await expect(page).toHaveURL(/\/inventory$/);
-  const mash = page.locator('.MuiCard-root', { hasText: 'Grower Mash' });
+  const mash = page.getByRole('main').locator('.MuiCard-root', { hasText: 'Grower Mash' });
   await expect(mash).toContainText('8.0 bags');
   await expect(mash).toContainText('≈ 200 kg (25kg/bag)');
 

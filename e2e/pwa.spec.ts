@@ -212,6 +212,19 @@ onPhone(
   },
 );
 
+/** Resolves once the preview server prints the address it serves on; fails if it ends first. */
+function serving(server: ChildProcess, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      // eslint-disable-next-line no-control-regex -- the colours of a terminal, if any
+      printed += chunk.toString().replace(/\u001b\[[0-9;]*m/g, '');
+      if (printed.includes(`:${port}/`)) resolve();
+    });
+    server.once('exit', (code) => reject(new Error(`the push build did not start (${code})`)));
+  });
+}
+
 test.describe('push messages', () => {
   // Push is configured per build: this build carries a key made for the test run.
   const pushPort = Number(process.env.E2E_PUSH_APP_PORT ?? 4319);
@@ -256,17 +269,10 @@ test.describe('push messages', () => {
         '--strictPort',
         '--bypass-lock',
       ],
-      { env, stdio: 'ignore' },
+      { env, stdio: ['ignore', 'pipe', 'ignore'] },
     );
-    for (let i = 0; ; i++) {
-      const up = await fetch(`http://127.0.0.1:${pushPort}/`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (up) break;
-      if (i > 100) throw new Error('the push build did not start');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await serving(preview, pushPort);
+    expect((await fetch(`http://127.0.0.1:${pushPort}/`)).ok).toBe(true);
   });
 
   test.afterAll(() => {

@@ -37,7 +37,7 @@ test('a photo picked through the file input is kept on the phone, uploaded witho
 }) => {
   await signInWithFarm(page);
   await page.getByRole('button', { name: /Documents/ }).click();
-  await expect(page.getByText('No documents uploaded')).toBeVisible();
+  await expect(page.getByRole('main').getByText('No documents uploaded')).toBeVisible();
   const dev = devRoutes(page.request);
   const confirmed: string[] = [];
   page.on('request', (r) => {
@@ -91,7 +91,7 @@ test('the loan report for 90 days comes down as a PDF and the spreadsheet as a z
 }) => {
   await signInWithFarm(page);
   await page.getByRole('button', { name: /BOA\/NIRSAL Exports/ }).click();
-  await expect(page.getByText('Report Period')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Report Period')).toBeVisible();
 
   const head = async (kind: RegExp, period?: string) => {
     if (period) await page.getByRole('button', { name: period, exact: true }).click();
@@ -105,7 +105,7 @@ test('the loan report for 90 days comes down as a PDF and the spreadsheet as a z
   const loan = await head(/Loan Application Report/);
   expect(loan.name).toBe('corvale_loan_report_3mo.pdf');
   expect(loan.head.toString('latin1')).toBe('%PDF-');
-  await expect(page.getByText('Done')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Done', { exact: true })).toBeVisible();
 
   const sheet = await head(/Production & Finance Excel/, '1 year');
   expect(sheet.name).toBe('corvale_xlsx_365d.xlsx');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { DeferredTooltip } from './deferred-tooltip';
 
 afterEach(() => {
@@ -9,10 +10,10 @@ afterEach(() => {
 });
 
 /** Renders with the joins' timers held, to be run by `joinsDone`. */
-const renderHeld: typeof render = (...args: Parameters<typeof render>) => {
+function renderHeld(ui: ReactElement) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  return render(...args);
-};
+  return render(ui);
+}
 
 /** Runs every join in turn (each is timed once the one before it is drawn), then real timers. */
 function joinsDone(): void {

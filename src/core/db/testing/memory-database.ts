@@ -39,7 +39,7 @@ export function recordingOpener<A extends unknown[]>(
 export function countingOpener(open: DriverOpener) {
   let asked = 0;
   let answered = 0;
-  let waiting: (() => void)[] = [];
+  const waiting: (() => void)[] = [];
   const opener: DriverOpener = async () => {
     const driver = await open();
     return {
