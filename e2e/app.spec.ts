@@ -28,11 +28,11 @@ async function finishedPrompts(page: Page): Promise<() => Promise<string[]>> {
     const seen = window as unknown as { finishedPrompts: string[] };
     seen.finishedPrompts = [];
     const container = navigator.credentials;
-    for (const kind of ['create', 'get'] as const) {
-      const ask = container[kind].bind(container);
-      container[kind] = (options) =>
-        ask(options).finally(() => void seen.finishedPrompts.push(kind));
-    }
+    const create = container.create.bind(container);
+    const get = container.get.bind(container);
+    container.create = (options) =>
+      create(options).finally(() => void seen.finishedPrompts.push('create'));
+    container.get = (options) => get(options).finally(() => void seen.finishedPrompts.push('get'));
   });
   return () =>
     page.evaluate(() => (window as unknown as { finishedPrompts: string[] }).finishedPrompts);
