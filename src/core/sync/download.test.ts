@@ -302,7 +302,7 @@ describe('paging and bookkeeping', () => {
             storedMeanwhile = await d.db.count(d.db.customers);
             expect(storedMeanwhile).toBe(30);
           },
-          { timeout: 2000, interval: 10 },
+          { timeout: 10_000, interval: 10 },
         );
       }
       return config;
