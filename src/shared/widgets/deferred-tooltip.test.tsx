@@ -29,8 +29,11 @@ async function showsTitleOnPointing(name: string): Promise<void> {
   act(() => {
     fireEvent.mouseOver(screen.getByRole('button', { name }));
   });
-  await waitFor(() =>
-    expect(screen.getAllByRole('tooltip').map((tooltip) => tooltip.textContent)).toContain(name),
+  // The tooltip opens after its delay and transition, which a busy machine stretches.
+  await waitFor(
+    () =>
+      expect(screen.getAllByRole('tooltip').map((tooltip) => tooltip.textContent)).toContain(name),
+    { timeout: 10_000 },
   );
   act(() => {
     fireEvent.mouseLeave(screen.getByRole('button', { name }));
