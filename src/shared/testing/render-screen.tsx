@@ -3,7 +3,6 @@
 import { StrictMode, type ReactElement } from 'react';
 import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { Provider } from 'jotai';
 import { AppScreens, preloadLocation } from '../../app/app-screens';
 import type { AppRouter } from '../../router/router';
 import { matchLocation, type RoutePath } from '../../router/routes';
@@ -29,7 +28,7 @@ import {
 import type { DriverOpener } from '../../core/db/driver/types';
 import { memoryDevice } from '../../core/db/testing/memory-database';
 import { overrideWith, ProviderContainer, type Override } from '../../core/providers/container';
-import { ContainerContext } from '../../core/providers/use-provider';
+import { ContainerRoot } from '../../core/providers/use-provider';
 import { SyncEngine, syncEngineProvider } from '../../core/sync/sync-engine';
 import {
   silentAuthService,
@@ -207,13 +206,11 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
 
   const tree = (): ReactElement => {
     const app = (
-      <ContainerContext.Provider value={container}>
-        <Provider store={container.store}>
-          <AppThemeProvider>
-            <AppScreens router={router} screens={screens} />
-          </AppThemeProvider>
-        </Provider>
-      </ContainerContext.Provider>
+      <ContainerRoot container={container}>
+        <AppThemeProvider>
+          <AppScreens router={router} screens={screens} />
+        </AppThemeProvider>
+      </ContainerRoot>
     );
     return options.strict === false ? app : <StrictMode>{app}</StrictMode>;
   };

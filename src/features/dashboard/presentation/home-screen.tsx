@@ -28,7 +28,7 @@ import {
   selectedFarmIdProvider,
   selectedFarmNameProvider,
 } from '../../farms/data/selected-farm';
-import { useFarmSwitcher } from '../../farms/presentation/farm-switcher';
+import { useFarmSwitcher } from './farm-switcher';
 import { queuedRowCount } from '../../more/data/tools-hub';
 import { AlertsBar } from './alerts-bar';
 import { KpiGrid } from './kpi-grid';

@@ -16,8 +16,12 @@ import { useRouter } from '../../../router/router-context';
 import { to } from '../../../router/routes';
 import type { Farm } from '../../../core/db/tables/farms';
 import { useContainer } from '../../../core/providers/use-provider';
-import { activeFarmsOldestFirst, selectedFarmIdProvider, selectFarm } from '../data/selected-farm';
-import { switcherSubtitle } from '../data/farm-view';
+import {
+  activeFarmsOldestFirst,
+  selectedFarmIdProvider,
+  selectFarm,
+} from '../../farms/data/selected-farm';
+import { switcherSubtitle } from '../../farms/data/farm-view';
 
 const green = '#2E7D32';
 
