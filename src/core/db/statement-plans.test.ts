@@ -10,6 +10,7 @@ import {
   farmFinancialRecordsOfType,
 } from '../../features/financials/data/financial-records';
 import { farmFlocksFilter } from '../../features/flocks/data/flock-conditions';
+import { farmFlocks } from '../../features/flocks/data/flock-statements';
 import { farmStock } from '../../features/inventory/data/inventory-statements';
 import * as notifications from '../../features/notifications/data/notifications';
 import * as production from '../../features/production/data/production-statements';
@@ -31,9 +32,9 @@ const now = new Date(2025, 5, 1);
 /** The statements by what they read: the screen's own builders, with their filters. */
 const statements: [string, (db: AppDatabase) => { readonly key: string }][] = [
   ['home: active flocks', (db) => dashboard.activeFlocksByName(db, farm)],
-  ['home: the farm flocks', (db) => dashboard.farmFlocks(db, farm)],
+  ['the farm flocks', (db) => farmFlocks(db, farm)],
   ['home: records since midnight', (db) => dashboard.recordsSince(db, flocks, since)],
-  ['home: latest records', (db) => dashboard.latestRecords(db, flocks, 5)],
+  ['latest records', (db) => production.latestRecords(db, flocks, 5)],
   ['home: revenue since midnight', (db) => dashboard.revenueSince(db, farm, since)],
   ['home: vaccinations not given', (db) => dashboard.vaccinationsNotGiven(db, flocks)],
   ['home: stock with a threshold', (db) => dashboard.itemsWithThreshold(db, farm)],

@@ -29,7 +29,8 @@ import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { henCountFold } from '../../flocks/data/flock-conditions';
 import { recordIdOf } from '../../../shared/data/conditions';
-import { farmFlocks, tableFlocks, windowMoney, windowProduction } from '../data/analytics-queries';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { tableFlocks, windowMoney, windowProduction } from '../data/analytics-queries';
 import {
   daySeries,
   eggScaleTop,

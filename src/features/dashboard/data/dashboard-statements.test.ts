@@ -12,13 +12,13 @@ import { localDatePart } from '../../../core/sync/iso-date';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import { recordIdOf } from '../../../shared/data/conditions';
 import { henCountFold } from '../../flocks/data/flock-conditions';
+import { farmFlocks } from '../../flocks/data/flock-statements';
 import { isLayer } from '../../flocks/data/flock-view';
+import { latestRecords } from '../../production/data/production-statements';
 import { alertsOf, checkInOf } from './attention';
 import {
   activeFlocksByName,
-  farmFlocks,
   itemsWithThreshold,
-  latestRecords,
   recordsSince,
   revenueSince,
   vaccinationsNotGiven,

@@ -10,7 +10,8 @@ import { useWatchedChain, useWatchedSelect } from '../../../shared/hooks/use-wat
 import { rem, useSemanticColors } from '../../../shared/theme/app-theme';
 import { SemanticAlertCard } from '../../../shared/widgets/semantic-alert-card';
 import { alertsOf } from '../data/attention';
-import { farmFlocks, itemsWithThreshold, vaccinationsNotGiven } from '../data/dashboard-statements';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { itemsWithThreshold, vaccinationsNotGiven } from '../data/dashboard-statements';
 import { rowsOrNone } from './rows';
 
 /** What needs attention on the farm: overdue vaccinations, low stock. Nothing: no room taken. */

@@ -13,7 +13,8 @@ import { readableOn } from '../../../shared/theme/contrast';
 import { SectionHeader } from '../../../shared/widgets/section-header';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { recentRowOf } from '../data/attention';
-import { farmFlocks, latestRecords } from '../data/dashboard-statements';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { latestRecords } from '../../production/data/production-statements';
 import { rowsOrNone } from './rows';
 
 const eggOrange = '#EF6C00';

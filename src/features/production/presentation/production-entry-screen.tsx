@@ -25,7 +25,7 @@ import { AppTheme, rem } from '../../../shared/theme/app-theme';
 import { readableOn } from '../../../shared/theme/contrast';
 import { realText } from '../../../shared/utils/real-text';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
-import { kgPerBag } from '../../dashboard/data/day-figures';
+import { kgPerBag } from '../../inventory/data/feed-bags';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { eggsBound, eggsPreviewText } from '../data/crate-notation';
 import { deductFeedStock } from '../data/feed-deduction';
