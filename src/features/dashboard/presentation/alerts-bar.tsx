@@ -12,7 +12,7 @@ import { SemanticAlertCard } from '../../../shared/widgets/semantic-alert-card';
 import { alertsOf } from '../data/attention';
 import { farmFlocks } from '../../flocks/data/flock-statements';
 import { itemsWithThreshold, vaccinationsNotGiven } from '../data/dashboard-statements';
-import { rowsOrNone } from './rows';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 /** What needs attention on the farm: overdue vaccinations, low stock. Nothing: no room taken. */
 export function AlertsBar({ farmId }: { farmId: string }) {
@@ -27,7 +27,7 @@ export function AlertsBar({ farmId }: { farmId: string }) {
     (ids) => vaccinationsNotGiven(db, ids),
   );
   const items = useWatchedSelect(() => itemsWithThreshold(db, farmId));
-  const alerts = alertsOf(rowsOrNone(vaccinations), rowsOrNone(items), builtAt);
+  const alerts = alertsOf(shownOr(vaccinations, []), shownOr(items, []), builtAt);
   if (alerts.rows.length === 0) return null;
   const color = alerts.critical ? semantic.dangerFg : semantic.warningFg;
   return (

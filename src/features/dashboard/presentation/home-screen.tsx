@@ -34,7 +34,7 @@ import { AlertsBar } from './alerts-bar';
 import { KpiGrid } from './kpi-grid';
 import { QuickActionsGrid } from './quick-actions-grid';
 import { RecentProductionCard } from './recent-production-card';
-import { shownOr } from './rows';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 import { TodayFlockChecklist } from './today-flock-checklist';
 
 const later = { inTransition: true };

@@ -20,11 +20,8 @@ import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { validateRequired } from '../../../shared/utils/validators';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import {
-  CentredSpinner,
-  CentredText,
-  listReadFailedText,
-} from '../../../shared/widgets/list-states';
+import { AsyncValueView } from '../../../shared/widgets/async-value-view';
+import { listStates } from '../../../shared/widgets/list-states';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { readNumber } from '../../../shared/forms/bounds';
 import { priceBound } from '../../financials/data/amount';
@@ -45,19 +42,21 @@ export default function MarketPricesScreen() {
         </Fab>
       }
     >
-      {prices.status === 'loading' ? (
-        <CentredSpinner />
-      ) : prices.status === 'error' ? (
-        <CentredText text={listReadFailedText} />
-      ) : prices.value.length === 0 ? (
-        <EmptyState
-          icon={Storefront}
-          title="No market prices yet"
-          subtitle="Prices sync automatically or add manually"
-        />
-      ) : (
-        <PriceDays prices={prices.value} />
-      )}
+      <AsyncValueView
+        value={prices}
+        {...listStates}
+        data={(rows) =>
+          rows.length === 0 ? (
+            <EmptyState
+              icon={Storefront}
+              title="No market prices yet"
+              subtitle="Prices sync automatically or add manually"
+            />
+          ) : (
+            <PriceDays prices={rows} />
+          )
+        }
+      />
       {adding && <AddPriceDialog onClose={() => setAdding(false)} />}
     </ScreenPage>
   );

@@ -37,6 +37,7 @@ import {
   salesUnits,
   unitAfterChoosing,
 } from '../data/sales-orders';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 /** A sale is of more than nothing. */
 const quantityBound: NumberBound = { ...bounds.positive, unreadable: 'Enter a valid number' };
@@ -116,7 +117,7 @@ export default function SalesOrderCreateScreen() {
             onChange={setCustomerId}
             options={[
               { value: '', label: 'Walk-in / Cash Customer' },
-              ...(customers.status === 'data' ? customers.value : []).map((c) => ({
+              ...shownOr(customers, []).map((c) => ({
                 value: c.id,
                 label: c.name,
               })),
@@ -130,7 +131,7 @@ export default function SalesOrderCreateScreen() {
             onChange={setFlockId}
             options={[
               { value: '', label: 'Farm-wide / Unassigned' },
-              ...(flocks.status === 'data' ? flocks.value : []).map((f) => ({
+              ...shownOr(flocks, []).map((f) => ({
                 value: f.id,
                 label: `${f.name} (${f.birdCount} birds)`,
               })),
