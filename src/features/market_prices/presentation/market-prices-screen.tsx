@@ -90,42 +90,31 @@ function PriceDays({ prices }: { prices: Parameters<typeof groupByDay>[0] }) {
 /** Adds one price noted now; it stays on this phone. */
 function AddPriceDialog({ onClose }: { onClose: () => void }) {
   const db = useProvider(appDatabaseProvider);
-  const form = useForm();
+  const form = useForm({ city: '', liveBird: '', eggs: '', spentHen: '' });
   const save = useSave();
-  const [city, setCity] = useState('');
-  const [liveBird, setLiveBird] = useState('');
-  const [eggs, setEggs] = useState('');
-  const [spentHen, setSpentHen] = useState('');
 
   const submit = async () => {
     const stored = await save.run({
-      // The city's validator refuses a blank city, so the row is always made.
       validate: form.validate,
       write: () => {
-        const price = marketPriceRow(
-          {
-            city,
-            liveBirdPricePerKg: readNumber(liveBird, priceBound),
-            eggPricePerCrate: readNumber(eggs, priceBound),
-            spentHenPricePerKg: readNumber(spentHen, priceBound),
-          },
-          new Date(),
-        )!;
+        const { city, liveBird, eggs, spentHen } = form.values;
+        const entry = {
+          city,
+          liveBirdPricePerKg: readNumber(liveBird, priceBound),
+          eggPricePerCrate: readNumber(eggs, priceBound),
+          spentHenPricePerKg: readNumber(spentHen, priceBound),
+        };
+        const price = marketPriceRow(entry, new Date());
+        // The city's validator refuses a blank city, so this does not happen.
+        if (price === null) throw new Error('A blank city reached the save');
         return { also: async (tx) => void (await tx.into(db.marketPrices).insert(price)) };
       },
     });
     if (stored) onClose();
   };
 
-  const price = (label: string, value: string, set: (v: string) => void) => (
-    <FormNumberField
-      decimal
-      prefix="₦"
-      bound={priceBound}
-      label={label}
-      value={value}
-      onChange={set}
-    />
+  const price = (label: string, key: 'liveBird' | 'eggs' | 'spentHen') => (
+    <FormNumberField decimal prefix="₦" bound={priceBound} label={label} {...form.field(key)} />
   );
   return (
     <Dialog open fullWidth onClose={onClose} aria-labelledby="add-price-title">
@@ -134,13 +123,12 @@ function AddPriceDialog({ onClose }: { onClose: () => void }) {
         <Form form={form}>
           <FormTextField
             label="City *"
-            value={city}
-            onChange={setCity}
+            {...form.field('city')}
             validate={(v) => validateRequired(v.trim())}
           />
-          {price('Live Bird (₦/kg)', liveBird, setLiveBird)}
-          {price('Eggs (₦/crate)', eggs, setEggs)}
-          {price('Spent Hen (₦/kg)', spentHen, setSpentHen)}
+          {price('Live Bird (₦/kg)', 'liveBird')}
+          {price('Eggs (₦/crate)', 'eggs')}
+          {price('Spent Hen (₦/kg)', 'spentHen')}
         </Form>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
