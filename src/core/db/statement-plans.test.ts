@@ -11,7 +11,10 @@ import {
 } from '../../features/financials/data/financial-records';
 import { farmFlocksFilter } from '../../features/flocks/data/flock-conditions';
 import { farmFlocks } from '../../features/flocks/data/flock-statements';
-import { farmStock } from '../../features/inventory/data/inventory-statements';
+import {
+  farmStock,
+  farmStockWithThreshold,
+} from '../../features/inventory/data/inventory-statements';
 import * as notifications from '../../features/notifications/data/notifications';
 import * as production from '../../features/production/data/production-statements';
 import { farmCustomers } from '../../features/sales/data/customers';
@@ -37,7 +40,6 @@ const statements: [string, (db: AppDatabase) => { readonly key: string }][] = [
   ['latest records', (db) => production.latestRecords(db, flocks, 5)],
   ['home: revenue since midnight', (db) => dashboard.revenueSince(db, farm, since)],
   ['home: vaccinations not given', (db) => dashboard.vaccinationsNotGiven(db, flocks)],
-  ['home: stock with a threshold', (db) => dashboard.itemsWithThreshold(db, farm)],
   [
     'flocks list',
     (db) =>
@@ -54,7 +56,7 @@ const statements: [string, (db: AppDatabase) => { readonly key: string }][] = [
   ['health: vaccinations', (db) => health.flocksVaccinationSchedules(db, flocks)],
   ['health: biosecurity', (db) => health.farmBiosecurityChecks(db, farm)],
   ['reminders', (db) => notifications.farmReminders(db, farm)],
-  ['alerts: stock', (db) => notifications.farmStockWithThreshold(db, farm)],
+  ['stock with a threshold', (db) => farmStockWithThreshold(db, farm)],
   ['alerts: biosecurity', (db) => notifications.farmBiosecurityAlerts(db, farm)],
   ['money', (db) => farmFinancialRecords(db, farm)],
   ['money of a type', (db) => farmFinancialRecordsOfType(db, farm, 'expense')],

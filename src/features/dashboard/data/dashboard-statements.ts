@@ -1,6 +1,6 @@
 // The selects the home dashboard watches, each for one farm (or for the ids of its flocks).
 import type { AppDatabase } from '../../../core/db/app-database';
-import { and, asc, eq, ge, isNotNull, isNull } from '../../../core/db/query';
+import { and, asc, eq, ge, isNull } from '../../../core/db/query';
 import { flockIdsFilter } from '../../../shared/data/conditions';
 import { activeFlockFilter, farmFlocksFilter } from '../../flocks/data/flock-conditions';
 import { recordedSinceFilter } from '../../production/data/production-conditions';
@@ -29,9 +29,3 @@ export const vaccinationsNotGiven = (db: AppDatabase, flockIds: readonly string[
   db
     .select(db.vaccinationSchedules)
     .where((t) => and(flockIdsFilter(flockIds)(t), isNull(t.administeredDate)));
-
-/** The farm's stock items that have a low-stock threshold. */
-export const itemsWithThreshold = (db: AppDatabase, farmId: string) =>
-  db
-    .select(db.inventoryItems)
-    .where((t) => and(eq(t.farmId, farmId), isNotNull(t.lowStockThreshold)));

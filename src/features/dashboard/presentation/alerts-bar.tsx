@@ -11,7 +11,8 @@ import { rem, useSemanticColors } from '../../../shared/theme/app-theme';
 import { SemanticAlertCard } from '../../../shared/widgets/semantic-alert-card';
 import { alertsOf } from '../data/attention';
 import { farmFlocks } from '../../flocks/data/flock-statements';
-import { itemsWithThreshold, vaccinationsNotGiven } from '../data/dashboard-statements';
+import { farmStockWithThreshold } from '../../inventory/data/inventory-statements';
+import { vaccinationsNotGiven } from '../data/dashboard-statements';
 import { shownOr } from '../../../shared/widgets/async-value-view';
 
 /** What needs attention on the farm: overdue vaccinations, low stock. Nothing: no room taken. */
@@ -26,7 +27,7 @@ export function AlertsBar({ farmId }: { farmId: string }) {
     recordIdOf,
     (ids) => vaccinationsNotGiven(db, ids),
   );
-  const items = useWatchedSelect(() => itemsWithThreshold(db, farmId));
+  const items = useWatchedSelect(() => farmStockWithThreshold(db, farmId));
   const alerts = alertsOf(shownOr(vaccinations, []), shownOr(items, []), builtAt);
   if (alerts.rows.length === 0) return null;
   const color = alerts.critical ? semantic.dangerFg : semantic.warningFg;
