@@ -1,8 +1,8 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import EggOutlined from '@mui/icons-material/EggOutlined';
-import { preloadLocation } from '../../../app/app-screens';
-import { useRouter } from '../../../app/router-context';
+import { preload } from '../../../router/preload';
+import { useRouter } from '../../../router/router-context';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
@@ -49,7 +49,7 @@ export function LoginScreen() {
     setLoading(true);
     setError(null);
     // The home page travels while the answer does.
-    void preloadLocation('/dashboard');
+    void preload('/dashboard');
     try {
       await auth.login(email.trim(), password);
       void startSync(container);

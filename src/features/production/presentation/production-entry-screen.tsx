@@ -149,7 +149,7 @@ export default function ProductionEntryScreen() {
       snack: 'Production record saved',
       navigate: (router) => {
         haptics.mediumImpact();
-        if (!router.pop()) router.go('/production');
+        router.popOrGo('/production');
       },
     });
 
