@@ -70,7 +70,7 @@ export default function ProductionEntryScreen() {
         if (!mounted.current) return;
         setFlocks(found);
         setItems(feeds);
-        if (found.length === 1) setFlockId(found[0].id);
+        if (found.length === 1 && found[0]) setFlockId(found[0].id);
       })();
     }
   }, [container, db, mounted]);
