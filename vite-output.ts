@@ -53,9 +53,9 @@ export function isStaticImportOfTestPage(log: Rolldown.RolldownLog): boolean {
 }
 
 /**
- * The servers listen on 127.0.0.1 but name the page at localhost: the fingerprint lock (WebAuthn)
- * takes localhost as a secure origin and not the bare address, and the page's storage is kept
- * per host name, so the app has to be opened at the one.
+ * The servers listen on 127.0.0.1 but name the page at localhost, the one address to open it at:
+ * the fingerprint lock (WebAuthn) takes a host name, never an IP address, and the browser keeps
+ * the app's storage apart for each.
  */
 export function printLocalhost(): Plugin {
   const atLocalhost = (server: PreviewServer | ViteDevServer) => {
