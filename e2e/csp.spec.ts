@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routeTable } from '../src/app/routes';
+import { routeTable } from '../src/router/routes';
 import { signInAsDemo } from './app-steps';
 import { devRoutes, freshServiceEachTest } from './farm-service';
 import { policyReports } from './policy-reports';

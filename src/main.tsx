@@ -1,7 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CorvaleApp } from './app-root';
-import { initialLocation } from './app/router';
+import { initialLocation } from './router/router';
 import { preloadLocation } from './app/app-screens';
 import { afterFirstDraw, preloadTabPages } from './app/tab-preload';
 import { lockPortrait } from './platform/orientation';
