@@ -66,6 +66,7 @@ import {
   unsentRowCount,
 } from '../data/settings-view';
 import { SettingsSection, SettingsTile, SyncStatusChip } from './settings-parts';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 function ProfileHeader({ user }: { user: UserMap }) {
   const header = profileHeaderOf(user);
@@ -104,7 +105,7 @@ function SyncCard() {
   const state = useSignal(useProvider(syncStateProvider));
   const db = useProvider(appDatabaseProvider);
   const unsent = useWatchedCount(() => unsentRowCount(db));
-  const count = unsent.status === 'data' ? unsent.value : 0;
+  const count = shownOr(unsent, 0);
   const CloudIcon = online ? CloudDone : CloudOff;
   return (
     <Card sx={{ m: 2 }}>
