@@ -37,6 +37,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
+import { version } from '../../../../package.json';
 import { useRouter } from '../../../router/router-context';
 import { to } from '../../../router/routes';
 import { isOnlineProvider } from '../../../core/api/connectivity';
@@ -332,7 +333,7 @@ export function SettingsScreen() {
         </Button>
       </Box>
       <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: 'text.secondary', pb: 2 }}>
-        Corvale v1.0.13
+        Corvale v{version}
       </Typography>
       {dialog === 'theme' && (
         <ThemeDialog
