@@ -1,6 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  inlineDynamicImportsAsCodeSplitting,
+  isLibraryClientDirective,
+  logsWithout,
+  printLocalhost,
+} from './vite-output.ts';
 import { securityPolicyPlugins } from './security-headers.ts';
 
 const farmServiceOrigin = `http://127.0.0.1:${process.env.FARM_SERVICE_PORT ?? '8787'}`;
@@ -12,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     ...securityPolicyPlugins(),
+    printLocalhost(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -45,6 +52,8 @@ export default defineConfig({
         globIgnores: ['__harness__/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'es',
+        rollupOptions: { onLog: logsWithout(isLibraryClientDirective) },
+        buildPlugins: { vite: [inlineDynamicImportsAsCodeSplitting()] },
       },
       devOptions: { enabled: true, type: 'module' },
     }),

@@ -37,16 +37,16 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
+import { version } from '../../../../package.json';
 import { useRouter } from '../../../router/router-context';
 import { to } from '../../../router/routes';
 import { isOnlineProvider } from '../../../core/api/connectivity';
 import { authServiceProvider, type UserMap } from '../../../core/auth/auth-service';
-import { BiometricService } from '../../../core/auth/biometric-service';
+import { biometricServiceProvider } from '../../../core/auth/biometric-service';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { syncStateProvider } from '../../../core/sync/sync-state';
-import { secureStorageProvider } from '../../../platform/secure-storage';
 import { rem, seedColor, useSemanticColors } from '../../../shared/theme/app-theme';
 import {
   themeModeProvider,
@@ -135,8 +135,7 @@ function SyncCard() {
 
 /** The lock switch, shown only where the device can check the user. */
 function BiometricToggleTile() {
-  const container = useContainer();
-  const [bio] = useState(() => new BiometricService(container.read(secureStorageProvider)));
+  const bio = useProvider(biometricServiceProvider);
   const shown = useMounted();
   const [look, setLook] = useState({ loading: true, available: false, enabled: false });
   const [asking, setAsking] = useState(false);
@@ -334,7 +333,7 @@ export function SettingsScreen() {
         </Button>
       </Box>
       <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: 'text.secondary', pb: 2 }}>
-        Corvale v1.0.13
+        Corvale v{version}
       </Typography>
       {dialog === 'theme' && (
         <ThemeDialog
