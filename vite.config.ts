@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityPolicyPlugins } from './security-headers.ts';
+import { signInPrerenderPlugin } from './sign-in-prerender.ts';
 
 const farmServiceOrigin = `http://127.0.0.1:${process.env.FARM_SERVICE_PORT ?? '8787'}`;
 // The page's own host goes with each request, so the farm service answers addresses (a photo's
@@ -11,6 +12,7 @@ const farmServiceProxy = { '/api': { target: farmServiceOrigin, changeOrigin: fa
 export default defineConfig({
   plugins: [
     react(),
+    signInPrerenderPlugin(),
     ...securityPolicyPlugins(),
     VitePWA({
       strategies: 'injectManifest',
