@@ -4,6 +4,7 @@
 // session never shows that form on a reload, whatever its address.
 import { expect, test, type ConsoleMessage, type Page, type Route } from '@playwright/test';
 import { sessionMarkerKey } from '../src/core/auth/session-marker';
+import { themeChoiceMarkKey } from '../src/shared/theme/theme-choice-mark';
 import { signInAsDemo } from './app-steps';
 import { devRoutes, freshServiceEachTest } from './farm-service';
 
@@ -202,6 +203,18 @@ test('a signed-in phone reloading at any address never shows the sign-in form', 
   noErrors();
 });
 
+/** Notes, from before the page's first script, whether the root ever holds the drawn form. */
+async function watchForDrawnForm(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { drawnFormSeen: boolean };
+    w.drawnFormSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('#root[data-first-screen]')) w.drawnFormSeen = true;
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { drawnFormSeen: boolean }).drawnFormSeen);
+}
+
 test('a signed-out visit to another address gets its own page, drawn by the app', async ({
   page,
 }) => {
@@ -209,4 +222,16 @@ test('a signed-out visit to another address gets its own page, drawn by the app'
   await page.goto('/forgot-password');
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
   expect(await formSeen()).toBe(false);
+});
+
+test("with a theme of the app's own chosen, the app draws the sign-in form itself", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.addInitScript((key) => localStorage.setItem(key, 'dark'), themeChoiceMarkKey);
+  const drawnSeen = await watchForDrawnForm(page);
+  await page.goto('/login');
+  await signInScreenRunning(page);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await drawnSeen()).toBe(false);
 });

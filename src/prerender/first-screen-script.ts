@@ -1,4 +1,5 @@
 import { sessionMarkerKey } from '../core/auth/session-marker.ts';
+import { themeChoiceMarkKey } from '../shared/theme/theme-choice-mark.ts';
 
 /**
  * On the page's root while it holds the screen drawn at build time: "drawn-ahead" until the app
@@ -14,18 +15,23 @@ export const schemeTemplateId = (scheme: 'light' | 'dark') => `first-screen-${sc
 /**
  * Runs in the page before its first paint: on a signed-out visit to the sign-in address it puts
  * the sign-in screen drawn at build time (in the device's colour scheme) into the root; anywhere
- * else, or with a session kept, the root stays empty for the app to draw. Until the app has
+ * else, with a session kept or a theme of the app's own chosen, the root stays empty for the app
+ * to draw. Until the app has
  * taken the form over, a submit is held in the page (never sent as a form: that would put the
  * password in the address) and told to the app.
  */
 export const firstScreenScript = `(function () {
   var root = document.getElementById('root');
   var kept = null;
-  try { kept = localStorage.getItem(${JSON.stringify(sessionMarkerKey)}); } catch (e) {}
+  var theme = null;
+  try {
+    kept = localStorage.getItem(${JSON.stringify(sessionMarkerKey)});
+    theme = localStorage.getItem(${JSON.stringify(themeChoiceMarkKey)});
+  } catch (e) {}
   var path = location.pathname;
   var dark = matchMedia('(prefers-color-scheme: dark)').matches;
   var drawn = document.getElementById(dark ? ${JSON.stringify(schemeTemplateId('dark'))} : ${JSON.stringify(schemeTemplateId('light'))});
-  if (kept === null && (path === '/' || path === '/login') && drawn) {
+  if (kept === null && theme === null && (path === '/' || path === '/login') && drawn) {
     root.appendChild(drawn.content.cloneNode(true));
     root.setAttribute(${JSON.stringify(firstScreenAttribute)}, ${JSON.stringify(drawnAhead)});
     root.addEventListener('submit', function (event) {
