@@ -4,13 +4,12 @@
 // shows it, with a queue of rows not yet sent.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'jotai';
 import axios from 'axios';
-import { AppRouter, type SessionSource } from '../src/app/router';
+import { AppRouter, type SessionSource } from '../src/router/router';
 import { apiClientProvider } from '../src/core/api/api-client';
 import { isOnlineProvider } from '../src/core/api/connectivity';
 import { ValueSignal } from '../src/core/api/value-signal';
-import { RouterContext } from '../src/app/router-context';
+import { RouterContext } from '../src/router/router-context';
 import { authServiceProvider, type AuthService } from '../src/core/auth/auth-service';
 import { appDatabaseProvider, type AppDatabase } from '../src/core/db/app-database';
 import { ColumnValue } from '../src/core/db/column-value';
@@ -19,7 +18,7 @@ import { FlocksCompanion } from '../src/core/db/tables/flocks';
 import { InventoryItemsCompanion } from '../src/core/db/tables/inventory-items';
 import { ProductionRecordsCompanion } from '../src/core/db/tables/production-records';
 import { overrideWith, ProviderContainer, type Override } from '../src/core/providers/container';
-import { ContainerContext } from '../src/core/providers/use-provider';
+import { ContainerRoot } from '../src/core/providers/use-provider';
 import { syncEngineProvider } from '../src/core/sync/sync-engine';
 import { SyncQueueCompanion } from '../src/core/db/tables/sync-queue';
 import HomeScreen from '../src/features/dashboard/presentation/home-screen';
@@ -160,15 +159,13 @@ async function mountHome(db: AppDatabase, host: HTMLElement, overrides: readonly
   const root = createRoot(host);
   root.render(
     <StrictMode>
-      <ContainerContext.Provider value={container}>
-        <Provider store={container.store}>
-          <AppThemeProvider>
-            <RouterContext.Provider value={router}>
-              <HomeScreen />
-            </RouterContext.Provider>
-          </AppThemeProvider>
-        </Provider>
-      </ContainerContext.Provider>
+      <ContainerRoot container={container}>
+        <AppThemeProvider>
+          <RouterContext.Provider value={router}>
+            <HomeScreen />
+          </RouterContext.Provider>
+        </AppThemeProvider>
+      </ContainerRoot>
     </StrictMode>,
   );
   return {

@@ -3,7 +3,7 @@
 // neighbours, a document title of its own, and nothing sticking out of the screen.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { routeTable } from '../src/app/routes';
+import { routeTable } from '../src/router/routes';
 import { signIn } from './app-steps';
 import { opened } from './route-ways';
 import {

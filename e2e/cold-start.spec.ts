@@ -4,7 +4,7 @@
 // offline and with every request to the farm service hanging, and no request leaves without
 // its token.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { routeTable } from '../src/app/routes';
+import { routeTable } from '../src/router/routes';
 import { choose, signIn, signInAsDemo } from './app-steps';
 import { demoFarm, devRoutes, freshServiceEachTest } from './farm-service';
 

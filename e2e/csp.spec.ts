@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { firstScreenScript } from '../src/prerender/first-screen-script';
-import { routeTable } from '../src/app/routes';
+import { routeTable } from '../src/router/routes';
 import { signInAsDemo } from './app-steps';
 import { devRoutes, freshServiceEachTest } from './farm-service';
 import { policyReports } from './policy-reports';

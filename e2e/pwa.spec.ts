@@ -11,7 +11,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { routeTable } from '../src/app/routes';
+import { routeTable } from '../src/router/routes';
 import { phoneProfile } from './chromium';
 import { openHarness, signInAsDemo } from './app-steps';
 import {

@@ -1,16 +1,15 @@
 import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Provider } from 'jotai';
 import { Box, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { AppLock } from './app/app-lock';
 import { startUp } from './app/start-up';
 import { createServiceLogger } from './core/api/logger';
-import { bindHistory } from './app/history-binding';
-import { routerProvider } from './app/router-provider';
+import { bindHistory } from './router/history-binding';
+import { routerProvider } from './router/router-provider';
 import { AppScreens } from './app/app-screens';
 import { authServiceProvider } from './core/auth/auth-service';
 import type { ProviderContainer } from './core/providers/container';
-import { ContainerContext, useContainer } from './core/providers/use-provider';
+import { useContainer, ContainerRoot } from './core/providers/use-provider';
 import { startSync } from './core/sync/start-sync';
 import { requestPersistentStorage } from './platform/storage-persistence';
 import { useSignal } from './shared/hooks/use-signal';
@@ -162,18 +161,16 @@ export function CorvaleApp({
   onCommitted,
 }: CorvaleAppProps) {
   return (
-    <ContainerContext.Provider value={container}>
-      <Provider store={container.store}>
-        <AppThemeProvider>
-          <RoutedApp
-            pushReady={pushReady}
-            workerRegistered={workerRegistered}
-            drawn={drawn}
-            onCommitted={onCommitted}
-          />
-        </AppThemeProvider>
-      </Provider>
-    </ContainerContext.Provider>
+    <ContainerRoot container={container}>
+      <AppThemeProvider>
+        <RoutedApp
+          pushReady={pushReady}
+          workerRegistered={workerRegistered}
+          drawn={drawn}
+          onCommitted={onCommitted}
+        />
+      </AppThemeProvider>
+    </ContainerRoot>
   );
 }
 

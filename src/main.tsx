@@ -1,7 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { appElement } from './app-root';
-import { initialLocation } from './app/router';
+import { initialLocation } from './router/router';
 import { preloadLocation } from './app/app-screens';
 import { afterFirstDraw, preloadTabPages } from './app/tab-preload';
 import { lockPortrait } from './platform/orientation';

@@ -22,10 +22,10 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { overrideWith, ProviderContainer } from '../../src/core/providers/container';
+import { ContainerRoot } from '../../src/core/providers/use-provider';
 import { secureStorageProvider, type SecureStorage } from '../../src/platform/secure-storage';
 import { AppThemeProvider } from '../../src/shared/theme/app-theme-provider';
 import { useSemanticColors } from '../../src/shared/theme/app-theme';
@@ -344,11 +344,11 @@ async function start() {
   await container.read(themeModeProvider).loaded;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Provider store={container.store}>
+      <ContainerRoot container={container}>
         <AppThemeProvider>
           <Gallery />
         </AppThemeProvider>
-      </Provider>
+      </ContainerRoot>
     </StrictMode>,
   );
   await document.fonts.ready;

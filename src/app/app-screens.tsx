@@ -1,12 +1,13 @@
+import { matchLocation } from '../router/routes';
+import { registerPreloader } from '../router/preload';
+import type { AppRouter } from '../router/router';
 import { SnackbarHost } from '../shared/snack/snackbar-host';
 import { deferredComponent } from './deferred-component';
-import type { AppRouter } from './router';
 import { preloadScreen, RouterView, type ScreenOverrides, type ShellProps } from './router-view';
-import { matchLocation } from './routes';
 
 /** The tab frame and its navigation bar load with the first tab shown, not with sign-in. */
 export const dashboardShell = deferredComponent<ShellProps>(() =>
-  import('../features/dashboard/presentation/dashboard-shell').then((m) => ({
+  import('./dashboard-shell').then((m) => ({
     default: m.DashboardShell,
   })),
 );
@@ -26,6 +27,10 @@ export function preloadLocation(location: string): Promise<void> {
     () => undefined,
   );
 }
+
+// Screens ask the router for the next page ahead (sign-in for the home page); the router
+// learns here how the app loads a page, once, before any screen is drawn.
+registerPreloader(preloadLocation);
 
 /** Every screen of the app as the router shows them, with the one snack bar beside them. */
 export function AppScreens({ router, screens }: { router: AppRouter; screens?: ScreenOverrides }) {

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest';
 import { PageBoundary } from './page-boundary';
 import { deferredComponent } from './deferred-component';
-import { AppRouter, type SessionSource } from './router';
-import { RouterContext } from './router-context';
+import { AppRouter, type SessionSource } from '../router/router';
+import { RouterContext } from '../router/router-context';
 
 afterEach(cleanup);
 

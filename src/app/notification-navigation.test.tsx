@@ -6,7 +6,7 @@ import type { PushMessage } from '../core/notifications/push-message';
 import { capturingLogger } from '../core/sync/testing/sync-device';
 import type { LocalNotificationClient } from '../platform/local-notifications';
 import type { PushClient } from '../platform/push-client';
-import { AppRouter, type SessionSource } from './router';
+import { AppRouter, type SessionSource } from '../router/router';
 import { RouterView, type ShellProps } from './router-view';
 import { plainScreens } from './testing/plain-screens';
 

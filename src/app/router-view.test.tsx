@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageBoundary } from './page-boundary';
-import { notAvailableText } from './plain-pages';
-import { AppRouter, type SessionSource } from './router';
-import { RouterContext } from './router-context';
+import { AppRouter, type SessionSource } from '../router/router';
+import { RouterContext } from '../router/router-context';
 import { RouterView, type ShellProps } from './router-view';
-import { routeTable, type RouteDef } from './routes';
-import { plainScreens } from './testing/plain-screens';
+import { plainPageText, plainScreens } from './testing/plain-screens';
 
 const signedIn: SessionSource = {
   isInitialized: true,
@@ -27,15 +25,6 @@ function mount(start: string) {
   return router;
 }
 
-// A route still without its screen, while there is one.
-const unbuilt = (routeTable as readonly RouteDef[]).find(
-  (r) =>
-    !r.load &&
-    r.placement === 'fullScreen' &&
-    !r.path.includes(':') &&
-    !/^\/(login|register|forgot)/.test(r.path),
-);
-
 /** The page on screen: the one <main> that is not inside a hidden box. */
 function shownMain() {
   const mains = screen.getAllByRole('main');
@@ -46,19 +35,13 @@ function shownMain() {
 afterEach(cleanup);
 
 describe('pages', () => {
-  it.skipIf(!unbuilt)('a route without its screen says it is not available yet', () => {
-    render(<RouterView router={new AppRouter(signedIn, unbuilt!.path)} Shell={Shell} />);
-    expect(screen.getByRole('heading', { level: 1, name: unbuilt!.title })).toBeTruthy();
-    expect(within(shownMain()).getByText(notAvailableText)).toBeTruthy();
-  });
-
   it.each([
     ['/farms/f1', 'Farm'],
     ['/market-prices', 'Market prices'],
   ])('%s has its title, its main landmark and a back arrow', (location, title) => {
     mount(location);
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
-    expect(within(shownMain()).getByText(notAvailableText)).toBeTruthy();
+    expect(within(shownMain()).getByText(plainPageText)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(document.title).toBe(title);
   });

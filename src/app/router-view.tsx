@@ -9,13 +9,14 @@ import {
 } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { deferredComponent, type DeferredComponent } from './deferred-component';
-import { SHELL, type NavState, type Page } from './navigation';
+import { SHELL, type NavState, type Page } from '../router/navigation';
+import { PageContext, type PageInfo } from '../router/page-context';
+import type { AppRouter } from '../router/router';
+import { RouterContext } from '../router/router-context';
+import type { RouteDef, RoutePath } from '../router/routes';
 import { PageBoundary } from './page-boundary';
-import { PageContext, type PageInfo } from './page-context';
-import { ErrorPage, NotAvailablePage } from './plain-pages';
-import type { AppRouter } from './router';
-import { RouterContext } from './router-context';
-import type { RouteDef } from './routes';
+import { ErrorPage } from './error-page';
+import { screenLoaders } from './screen-loaders';
 
 export interface ShellProps {
   readonly state: NavState;
@@ -31,12 +32,11 @@ const ScreensContext = createContext<ScreenOverrides>({});
 type Screen = ComponentType<Record<string, string>>;
 const screens = new Map<RouteDef, DeferredComponent<Record<string, string>>>();
 
-/** The route's screen, loaded once; null for a route whose screen is not built. */
-function deferredScreen(route: RouteDef): DeferredComponent<Record<string, string>> | null {
-  const load = route.load as (() => Promise<{ default: Screen }>) | undefined;
-  if (!load) return null;
+/** The route's screen, loaded once. */
+function deferredScreen(route: RouteDef): DeferredComponent<Record<string, string>> {
   let screen = screens.get(route);
   if (!screen) {
+    const load = screenLoaders[route.path as RoutePath] as () => Promise<{ default: Screen }>;
     screen = deferredComponent(load);
     screens.set(route, screen);
   }
@@ -45,11 +45,9 @@ function deferredScreen(route: RouteDef): DeferredComponent<Record<string, strin
 
 /** Loads the route's screen ahead, so that it draws without a loading page when shown. */
 export function preloadScreen(route: RouteDef): Promise<void> {
-  return (
-    deferredScreen(route)
-      ?.load()
-      .then(() => undefined) ?? Promise.resolve()
-  );
+  return deferredScreen(route)
+    .load()
+    .then(() => undefined);
 }
 
 const noOverrides: ScreenOverrides = {};
@@ -59,8 +57,7 @@ const fill = { position: 'absolute', inset: 0, overflow: 'auto' } as const;
 function PageView({ page }: { page: Page }) {
   const overrides = useContext(ScreensContext);
   if (!page.match) return <ErrorPage message={page.error ?? `Page not found: ${page.location}`} />;
-  const Screen = overrides[page.match.route.screen] ?? deferredScreen(page.match.route)?.Component;
-  if (!Screen) return <NotAvailablePage title={page.match.route.title} />;
+  const Screen = overrides[page.match.route.screen] ?? deferredScreen(page.match.route).Component;
   // One component per route, kept across renders by `deferredScreen`.
   return <Screen {...page.match.params} />;
 }

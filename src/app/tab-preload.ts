@@ -1,5 +1,5 @@
 import { preloadLocation } from './app-screens';
-import { routeTable } from './routes';
+import { routeTable } from '../router/routes';
 
 /** What the preloading needs of the browser; the page's own by default, a test's in tests. */
 export interface PreloadEnvironment {

@@ -1,4 +1,3 @@
-import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { overrideWith, ProviderContainer } from '../providers/container';
 import { ConnectivityNotifier, connectivityProvider, isOnlineProvider } from './connectivity';
@@ -50,7 +49,7 @@ describe('isOnlineProvider', () => {
     const target = new EventTarget();
     const container = containerOn(target);
     const online = container.read(isOnlineProvider);
-    const store = createStore();
+    const store = container.store;
     const values: boolean[] = [];
     const unsubscribe = store.sub(online.atom, () => values.push(store.get(online.atom)));
     expect(store.get(online.atom)).toBe(true);

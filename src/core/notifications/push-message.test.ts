@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchLocation } from '../../app/routes';
+import { matchLocation } from '../../router/routes';
 import { _payloadToRoute, parsePushMessage } from './push-message';
 
 describe('_payloadToRoute', () => {

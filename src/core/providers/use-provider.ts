@@ -1,9 +1,27 @@
-import { createContext, useContext } from 'react';
-import { useAtomValue } from 'jotai';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Provider as StoreProvider, useAtomValue } from 'jotai';
 import type { Provider, ProviderContainer } from './container';
 
 /** The provider container of the React tree, for code that reads providers in event handlers. */
 export const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/**
+ * Puts a container at the root of a React tree, for `useContainer` and `useProvider` below:
+ *   <ContainerRoot container={container}><AppThemeProvider>...</AppThemeProvider></ContainerRoot>
+ */
+export function ContainerRoot({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children?: ReactNode;
+}) {
+  return createElement(
+    ContainerContext.Provider,
+    { value: container },
+    createElement(StoreProvider, { store: container.store }, children),
+  );
+}
 
 export function useContainer(): ProviderContainer {
   const container = useContext(ContainerContext);

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { AppRouter } from '../../app/router';
-import { useRouter } from '../../app/router-context';
+import type { AppRouter } from '../../router/router';
+import { useRouter } from '../../router/router-context';
 import { createServiceLogger } from '../../core/api/logger';
 import type { Transaction } from '../../core/db/database';
 import type { RowRecord, TableObject } from '../../core/db/table';

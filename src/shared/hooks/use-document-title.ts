@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { usePage } from '../../app/page-context';
+import { usePage } from '../../router/page-context';
 
 /**
  * Names the document after the page while the page is shown, so that a screen reader, the

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   _openConnection,
@@ -14,7 +13,7 @@ import { FarmsCompanion } from '../../core/db/tables/farms';
 import { memoryDevice } from '../../core/db/testing/memory-database';
 import { databasesClosedAfterEach } from '../../core/db/testing/opened-databases';
 import { overrideWith, ProviderContainer } from '../../core/providers/container';
-import { ContainerContext } from '../../core/providers/use-provider';
+import { ContainerRoot } from '../../core/providers/use-provider';
 import { usePageRead } from './use-page-read';
 
 const open = databasesClosedAfterEach();
@@ -42,11 +41,9 @@ describe('usePageRead', () => {
 
     render(
       <StrictMode>
-        <ContainerContext.Provider value={container}>
-          <Provider store={container.store}>
-            <FarmName farmId="f1" />
-          </Provider>
-        </ContainerContext.Provider>
+        <ContainerRoot container={container}>
+          <FarmName farmId="f1" />
+        </ContainerRoot>
       </StrictMode>,
     );
     await act(async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePageShown } from '../../app/page-context';
+import { usePageShown } from '../../router/page-context';
 import { createServiceLogger } from '../../core/api/logger';
 import { appDatabaseProvider, type AppDatabase } from '../../core/db/app-database';
 import { useProvider } from '../../core/providers/use-provider';

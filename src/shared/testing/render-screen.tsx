@@ -3,12 +3,12 @@
 import { StrictMode, type ReactElement } from 'react';
 import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { Provider } from 'jotai';
 import { AppScreens, preloadLocation } from '../../app/app-screens';
-import type { AppRouter } from '../../app/router';
-import { matchLocation } from '../../app/routes';
+import type { AppRouter } from '../../router/router';
+import { matchLocation, type RoutePath } from '../../router/routes';
+import { screenLoaders } from '../../app/screen-loaders';
 import { plainScreens } from '../../app/testing/plain-screens';
-import { routerProvider } from '../../app/router-provider';
+import { routerProvider } from '../../router/router-provider';
 import type { ScreenOverrides } from '../../app/router-view';
 import { isOnlineProvider } from '../../core/api/connectivity';
 import { apiBaseUrlProvider } from '../../core/api/service-origin';
@@ -28,7 +28,7 @@ import {
 import type { DriverOpener } from '../../core/db/driver/types';
 import { memoryDevice } from '../../core/db/testing/memory-database';
 import { overrideWith, ProviderContainer, type Override } from '../../core/providers/container';
-import { ContainerContext } from '../../core/providers/use-provider';
+import { ContainerRoot } from '../../core/providers/use-provider';
 import { SyncEngine, syncEngineProvider } from '../../core/sync/sync-engine';
 import {
   silentAuthService,
@@ -194,7 +194,8 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
   // The screen's chunk (and the tab frame's, the snack bar's) is loaded before the first render,
   // so a test's waits count from a drawn screen, not from a module graph being transformed on a
   // busy machine.
-  await matchLocation(options.at)?.route.load?.();
+  const route = matchLocation(options.at)?.route;
+  if (route) await screenLoaders[route.path as RoutePath]();
   await preloadLocation(options.at);
   await loadSnackbarView();
 
@@ -205,13 +206,11 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
 
   const tree = (): ReactElement => {
     const app = (
-      <ContainerContext.Provider value={container}>
-        <Provider store={container.store}>
-          <AppThemeProvider>
-            <AppScreens router={router} screens={screens} />
-          </AppThemeProvider>
-        </Provider>
-      </ContainerContext.Provider>
+      <ContainerRoot container={container}>
+        <AppThemeProvider>
+          <AppScreens router={router} screens={screens} />
+        </AppThemeProvider>
+      </ContainerRoot>
     );
     return options.strict === false ? app : <StrictMode>{app}</StrictMode>;
   };

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideWith, ProviderContainer } from '../../core/providers/container';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 import { AppTheme, useSemanticColors } from './app-theme';
 import { AppThemeProvider } from './app-theme-provider';
 import { themeModeProvider, themeModeStorageKey } from './theme-mode';
+import { ContainerRoot } from '../../core/providers/use-provider';
 
 /** The device's colour-scheme and motion preferences, as matchMedia reports them. */
 const device = { dark: false, reducedMotion: false };
@@ -49,11 +49,11 @@ function mount(stored?: string) {
   };
   const container = new ProviderContainer([overrideWith(secureStorageProvider, () => storage)]);
   render(
-    <Provider store={container.store}>
+    <ContainerRoot container={container}>
       <AppThemeProvider>
         <Probe />
       </AppThemeProvider>
-    </Provider>,
+    </ContainerRoot>,
   );
   return container.read(themeModeProvider);
 }

@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { AppRouter, type SessionSource } from '../../app/router';
-import { RouterContext } from '../../app/router-context';
+import { AppRouter, type SessionSource } from '../../router/router';
+import { RouterContext } from '../../router/router-context';
 import { AppTheme } from '../theme/app-theme';
 import { ScreenPage } from './screen-page';
 

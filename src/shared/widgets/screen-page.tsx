@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { usePage } from '../../app/page-context';
-import { useRouter } from '../../app/router-context';
+import { usePage } from '../../router/page-context';
+import { useRouter } from '../../router/router-context';
 import { useDocumentTitle } from '../hooks/use-document-title';
 import { snackClearance } from '../snack/snack-clearance';
 import { useAppBarElevation } from '../theme/app-theme';
@@ -70,7 +70,7 @@ export function ScreenPage({
     typeof back === 'function' || (back !== false && (page.canPop || page.fullScreen));
   const goBack = () => {
     if (typeof back === 'function') back();
-    else if (!router.pop()) router.go('/dashboard');
+    else router.popOrGo('/dashboard');
   };
 
   return (

@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { usePageShown } from '../../../app/page-context';
+import { usePageShown } from '../../../router/page-context';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import type { Flock } from '../../../core/db/tables/flocks';
 import type { ProductionRecord } from '../../../core/db/tables/production-records';

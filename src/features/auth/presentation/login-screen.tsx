@@ -2,8 +2,8 @@ import { useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import EggOutlined from '@mui/icons-material/EggOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import { preloadLocation } from '../../../app/app-screens';
-import { useRouter } from '../../../app/router-context';
+import { preload } from '../../../router/preload';
+import { useRouter } from '../../../router/router-context';
 import { ApiException } from '../../../core/api/api-exception';
 import { StorageFullError } from '../../../core/db/storage-full';
 import { authServiceProvider } from '../../../core/auth/auth-service';
@@ -47,7 +47,7 @@ export function LoginScreen() {
     setLoading(true);
     setError(null);
     // The home page travels while the answer does.
-    void preloadLocation('/dashboard');
+    void preload('/dashboard');
     try {
       await auth.login(email.trim(), password);
       void startSync(container);

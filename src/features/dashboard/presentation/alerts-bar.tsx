@@ -2,7 +2,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Vaccines from '@mui/icons-material/Vaccines';
 import { ButtonBase, Typography } from '@mui/material';
-import { useRouter } from '../../../app/router-context';
+import { useRouter } from '../../../router/router-context';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useProvider } from '../../../core/providers/use-provider';
 import { recordIdOf } from '../../../shared/data/conditions';

@@ -6,8 +6,8 @@ import Notifications from '@mui/icons-material/Notifications';
 import Search from '@mui/icons-material/Search';
 import Sync from '@mui/icons-material/Sync';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useRouter } from '../../../app/router-context';
-import { to } from '../../../app/routes';
+import { useRouter } from '../../../router/router-context';
+import { to } from '../../../router/routes';
 import { createServiceLogger } from '../../../core/api/logger';
 import { appDatabaseProvider, NoAccountError } from '../../../core/db/app-database';
 import { NotReadyOfflineError } from '../../../core/db/database-opener';
@@ -28,7 +28,7 @@ import {
   selectedFarmIdProvider,
   selectedFarmNameProvider,
 } from '../../farms/data/selected-farm';
-import { useFarmSwitcher } from '../../farms/presentation/farm-switcher';
+import { useFarmSwitcher } from './farm-switcher';
 import { queuedRowCount } from '../../more/data/tools-hub';
 import { AlertsBar } from './alerts-bar';
 import { KpiGrid } from './kpi-grid';

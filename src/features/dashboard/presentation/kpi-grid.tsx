@@ -3,7 +3,7 @@ import Egg from '@mui/icons-material/Egg';
 import Grass from '@mui/icons-material/Grass';
 import Payments from '@mui/icons-material/Payments';
 import { Box } from '@mui/material';
-import { useRouter } from '../../../app/router-context';
+import { useRouter } from '../../../router/router-context';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useProvider } from '../../../core/providers/use-provider';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';

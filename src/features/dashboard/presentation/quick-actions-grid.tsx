@@ -8,10 +8,10 @@ import {
   openFinancialEntry,
   openNewSalesOrder,
   openProductionEntry,
-} from '../../../app/navigation-ops';
-import type { AppRouter } from '../../../app/router';
-import { useRouter } from '../../../app/router-context';
-import { to } from '../../../app/routes';
+} from '../../../router/navigation-ops';
+import type { AppRouter } from '../../../router/router';
+import { useRouter } from '../../../router/router-context';
+import { to } from '../../../router/routes';
 
 const actions: readonly [string, SvgIconComponent, boolean, (router: AppRouter) => void][] = [
   ['Log Production', Egg, true, openProductionEntry],

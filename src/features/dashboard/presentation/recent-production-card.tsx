@@ -3,7 +3,7 @@ import Scale from '@mui/icons-material/Scale';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment } from 'react';
-import { useRouter } from '../../../app/router-context';
+import { useRouter } from '../../../router/router-context';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useProvider } from '../../../core/providers/use-provider';
 import { recordIdOf } from '../../../shared/data/conditions';

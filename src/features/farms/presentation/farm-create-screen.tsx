@@ -6,7 +6,7 @@ import Map from '@mui/icons-material/Map';
 import Place from '@mui/icons-material/Place';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import { to } from '../../../app/routes';
+import { to } from '../../../router/routes';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useContainer } from '../../../core/providers/use-provider';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { to } from '../../../app/routes';
+import { to } from '../../../router/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import type { Flock } from '../../../core/db/tables/flocks';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
@@ -81,9 +81,7 @@ export default function FinancialEntryScreen() {
       },
       sync: true,
       snack: `${recordTypeLabel(recordType)} recorded`,
-      navigate: (router) => {
-        if (!router.pop()) router.go(to('/financials'));
-      },
+      navigate: (router) => router.popOrGo(to('/financials')),
     });
 
   return (

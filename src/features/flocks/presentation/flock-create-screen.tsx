@@ -3,7 +3,7 @@ import Egg from '@mui/icons-material/Egg';
 import SetMeal from '@mui/icons-material/SetMeal';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { to } from '../../../app/routes';
+import { to } from '../../../router/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useContainer } from '../../../core/providers/use-provider';
 import { daysFromNow, FormDateField } from '../../../shared/forms/date-field';

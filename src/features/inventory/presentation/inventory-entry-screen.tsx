@@ -64,9 +64,7 @@ export default function InventoryEntryScreen() {
       },
       sync: true,
       snack: 'Inventory item added',
-      navigate: (router) => {
-        if (!router.pop()) router.go('/inventory');
-      },
+      navigate: (router) => router.popOrGo('/inventory'),
     });
 
   return (

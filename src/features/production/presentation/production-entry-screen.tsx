@@ -134,7 +134,7 @@ export default function ProductionEntryScreen() {
       snack: 'Production record saved',
       navigate: (router) => {
         haptics.mediumImpact();
-        if (!router.pop()) router.go('/production');
+        router.popOrGo('/production');
       },
     });
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Save from '@mui/icons-material/Save';
-import { to } from '../../../app/routes';
+import { to } from '../../../router/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { Form, FormSelect, FormTextField, useForm } from '../../../shared/forms/form';
@@ -45,9 +45,7 @@ export default function CustomerCreateScreen() {
         return { records: [newRecord(db.customers, row, payload)] };
       },
       snack: 'Customer saved',
-      navigate: (router) => {
-        if (!router.pop()) router.go(to('/sales'));
-      },
+      navigate: (router) => router.popOrGo(to('/sales')),
     });
 
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
 import Save from '@mui/icons-material/Save';
-import { to } from '../../../app/routes';
+import { to } from '../../../router/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { and } from '../../../core/db/query';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
@@ -92,9 +92,7 @@ export default function SalesOrderCreateScreen() {
         return { records: [newRecord(db.salesOrders, row, payload)] };
       },
       snack: 'Sales order saved',
-      navigate: (router) => {
-        if (!router.pop()) router.go(to('/sales'));
-      },
+      navigate: (router) => router.popOrGo(to('/sales')),
     });
 
   return (

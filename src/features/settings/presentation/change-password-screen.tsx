@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { InputAdornment } from '@mui/material';
 import Lock from '@mui/icons-material/Lock';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { useRouter } from '../../../app/router-context';
+import { useRouter } from '../../../router/router-context';
 import { errorMessageOf } from '../../../core/api/api-exception';
 import { useContainer } from '../../../core/providers/use-provider';
 import { fieldIcon } from '../../../shared/forms/field-icon';

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { useRouter } from '../../../app/router-context';
+import { useRouter } from '../../../router/router-context';
 import { errorMessageOf } from '../../../core/api/api-exception';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';

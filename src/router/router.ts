@@ -82,6 +82,14 @@ export class AppRouter {
     return true;
   }
 
+  /**
+   * Closes the page: back to the page below it, or, where the page was opened on its own (a
+   * link, a reload), to the location given.
+   */
+  popOrGo(location: string): void {
+    if (!this.pop()) this.go(location);
+  }
+
   /** The system back action. */
   back(): BackOutcome {
     const { state, outcome } = back(this._state, this._now());

@@ -11,13 +11,17 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { usePage } from '../../../app/page-context';
-import { useRouter } from '../../../app/router-context';
-import { to } from '../../../app/routes';
+import { usePage } from '../../../router/page-context';
+import { useRouter } from '../../../router/router-context';
+import { to } from '../../../router/routes';
 import type { Farm } from '../../../core/db/tables/farms';
 import { useContainer } from '../../../core/providers/use-provider';
-import { activeFarmsOldestFirst, selectedFarmIdProvider, selectFarm } from '../data/selected-farm';
-import { switcherSubtitle } from '../data/farm-view';
+import {
+  activeFarmsOldestFirst,
+  selectedFarmIdProvider,
+  selectFarm,
+} from '../../farms/data/selected-farm';
+import { switcherSubtitle } from '../../farms/data/farm-view';
 
 const green = '#2E7D32';
 

@@ -33,22 +33,4 @@ describe('route table', () => {
     expect(new Set(routes.map((r) => r.screen)).size).toBe(routes.length);
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
   });
-
-  it.each(routes.filter((r) => r.load).map((r) => [r.screen, r] as const))(
-    '%s loads a component',
-    async (_, route) => {
-      const module = await route.load!();
-      expect(typeof module.default).toBe('function');
-    },
-    // The first import of a screen transforms its whole module graph.
-    20_000,
-  );
-
-  // The screens still to be built show the plain "not available yet" page.
-  it.each(routes.filter((r) => !r.load).map((r) => [r.path, r.screen]))(
-    '%s (%s) has no screen yet',
-    (path) => {
-      expect(matchLocation(path)?.route.load).toBeUndefined();
-    },
-  );
 });

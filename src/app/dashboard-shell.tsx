@@ -9,17 +9,17 @@ import EggOutlined from '@mui/icons-material/EggOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import Wallet from '@mui/icons-material/Wallet';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
-import { EXIT_HINT_WINDOW_MS } from '../../../app/navigation';
-import { useRouter } from '../../../app/router-context';
-import type { ShellProps } from '../../../app/router-view';
-import { isOnlineProvider } from '../../../core/api/connectivity';
-import { useProvider } from '../../../core/providers/use-provider';
-import { syncProblemProvider } from '../../../core/sync/sync-state';
-import { haptics } from '../../../platform/haptics';
-import { useSignal } from '../../../shared/hooks/use-signal';
-import { OfflineBanner } from '../../../shared/widgets/offline-banner';
-import { snackClearance } from '../../../shared/snack/snack-clearance';
-import { SyncProblemBanner } from '../../../shared/widgets/sync-problem-banner';
+import { EXIT_HINT_WINDOW_MS } from '../router/navigation';
+import { useRouter } from '../router/router-context';
+import type { ShellProps } from './router-view';
+import { isOnlineProvider } from '../core/api/connectivity';
+import { useProvider } from '../core/providers/use-provider';
+import { syncProblemProvider } from '../core/sync/sync-state';
+import { haptics } from '../platform/haptics';
+import { useSignal } from '../shared/hooks/use-signal';
+import { OfflineBanner } from '../shared/widgets/offline-banner';
+import { snackClearance } from '../shared/snack/snack-clearance';
+import { SyncProblemBanner } from '../shared/widgets/sync-problem-banner';
 
 const tabs = [
   { label: 'Home', icon: DashboardOutlined, selectedIcon: Dashboard },

@@ -74,6 +74,20 @@ describe('AppRouter', () => {
   });
 
   it.each([
+    ['pushed over the sales list', ['/sales', '/sales/new-customer'], '/sales', 0],
+    ['pushed over a flock', ['/flocks/f1', '/sales/new-customer'], '/flocks/f1', 1],
+    ['opened on its own', ['/sales/new-customer'], '/dashboard', 0],
+  ])('a closed page, %s, shows %s', (_label, opened, shown, stacked) => {
+    const session = new Session();
+    const router = new AppRouter(session, opened[0]);
+    session.end('token');
+    for (const location of opened.slice(1)) void router.push(location);
+    router.popOrGo('/dashboard');
+    expect(router.location).toBe(shown);
+    expect(router.state.root.filter((e) => e !== 'shell')).toHaveLength(stacked);
+  });
+
+  it.each([
     ['signed in', '/LOGIN', 'the error page', 'token'],
     ['signed in', '/Dashboard', 'the error page', 'token'],
     ['signed out', '/Register', '/login', null],
