@@ -16,9 +16,8 @@ export const schemeTemplateId = (scheme: 'light' | 'dark') => `first-screen-${sc
  * Runs in the page before its first paint: on a signed-out visit to the sign-in address it puts
  * the sign-in screen drawn at build time (in the device's colour scheme) into the root; anywhere
  * else, with a session kept or a theme of the app's own chosen, the root stays empty for the app
- * to draw. Until the app has
- * taken the form over, a submit is held in the page (never sent as a form: that would put the
- * password in the address) and told to the app.
+ * to draw. Until the app has taken the form over, a submit is held in the page (never sent as a
+ * form: that would put what was typed in the address) and told to the app.
  */
 export const firstScreenScript = `(function () {
   var root = document.getElementById('root');

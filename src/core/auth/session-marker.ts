@@ -1,3 +1,5 @@
+import { pageStorage } from '../../platform/page-storage';
+
 /**
  * Whether this browser keeps a session, in plain local storage where the page's first script
  * reads it before anything is drawn: a reload of a signed-in phone must not show the sign-in
@@ -13,8 +15,8 @@ export interface SessionMarker {
 export const localSessionMarker: SessionMarker = {
   set(kept) {
     try {
-      if (kept) globalThis.localStorage?.setItem(sessionMarkerKey, '1');
-      else globalThis.localStorage?.removeItem(sessionMarkerKey);
+      if (kept) pageStorage()?.setItem(sessionMarkerKey, '1');
+      else pageStorage()?.removeItem(sessionMarkerKey);
     } catch {
       // The first screen is then drawn by the app, as without the marker.
     }

@@ -1,3 +1,5 @@
+import { pageStorage } from '../../platform/page-storage';
+
 /**
  * A theme other than the device's, in plain local storage where the page's first script reads
  * it before anything is drawn: the sign-in screen the build drew follows the device's colours,
@@ -12,8 +14,8 @@ export interface ThemeChoiceMark {
 export const localThemeChoiceMark: ThemeChoiceMark = {
   set(mode) {
     try {
-      if (mode === 'system') globalThis.localStorage?.removeItem(themeChoiceMarkKey);
-      else globalThis.localStorage?.setItem(themeChoiceMarkKey, mode);
+      if (mode === 'system') pageStorage()?.removeItem(themeChoiceMarkKey);
+      else pageStorage()?.setItem(themeChoiceMarkKey, mode);
     } catch {
       // Without it a reload shows the device's colours until the stored mode is read.
     }
