@@ -1,6 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  inlineDynamicImportsAsCodeSplitting,
+  isLibraryClientDirective,
+  logsWithout,
+  printLocalhost,
+} from './vite-output.ts';
 import { securityPolicyPlugins } from './security-headers.ts';
 import { signInPrerenderPlugin } from './sign-in-prerender.ts';
 
@@ -14,6 +20,7 @@ export default defineConfig({
     react(),
     signInPrerenderPlugin(),
     ...securityPolicyPlugins(),
+    printLocalhost(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -47,6 +54,8 @@ export default defineConfig({
         globIgnores: ['__harness__/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'es',
+        rollupOptions: { onLog: logsWithout(isLibraryClientDirective) },
+        buildPlugins: { vite: [inlineDynamicImportsAsCodeSplitting()] },
       },
       devOptions: { enabled: true, type: 'module' },
     }),

@@ -15,7 +15,7 @@ export default defineConfig({
       {
         test: {
           name: 'lagos',
-          include: ['src/**/*.test.{ts,tsx}', 'farm-service/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'farm-service/**/*.test.ts', '*.test.ts'],
           env: { TZ: 'Africa/Lagos' },
           server,
           testTimeout,

@@ -6,7 +6,8 @@ import { FinancialRecordsCompanion } from '../src/core/db/tables/financial-recor
 import { FlocksCompanion } from '../src/core/db/tables/flocks';
 import { ProductionRecordsCompanion } from '../src/core/db/tables/production-records';
 import { windowMoney, windowProduction } from '../src/features/analytics/data/analytics-queries';
-import { latestRecords, revenueSince } from '../src/features/dashboard/data/dashboard-statements';
+import { revenueSince } from '../src/features/dashboard/data/dashboard-statements';
+import { latestRecords } from '../src/features/production/data/production-statements';
 import { asLocalCreation } from '../src/core/db/tables/sync-columns';
 import { storeNewRecords } from '../src/core/sync/sync-engine';
 

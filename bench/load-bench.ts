@@ -128,9 +128,11 @@ const preview = spawn(
 );
 let previewErrors = '';
 preview.stderr.on('data', (chunk: Buffer) => void (previewErrors += chunk.toString()));
-preview.on('exit', (code, signal) =>
-  console.error(`the preview server ended (${code ?? signal}): ${previewErrors.slice(-2000)}`),
-);
+let stoppingPreview = false;
+preview.on('exit', (code, signal) => {
+  if (!stoppingPreview)
+    console.error(`the preview server ended (${code ?? signal}): ${previewErrors.slice(-2000)}`);
+});
 const origin = `http://localhost:${port}`;
 
 try {
@@ -292,6 +294,7 @@ try {
   }
 } finally {
   try {
+    stoppingPreview = true;
     process.kill(-preview.pid!);
   } catch {
     console.error('the preview server had already ended');

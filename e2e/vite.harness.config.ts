@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { isLibraryClientDirective, isStaticImportOfTestPage, logsWithout } from '../vite-output.ts';
 
 // Pages that drive the app's own modules from a browser test or the benchmark.
 // Built in production mode into the app's dist folder, served from the same origin, never
@@ -12,7 +13,10 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/__harness__', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // Loaded over loopback by the tests alone: its size does not matter.
+    chunkSizeWarningLimit: 8192,
     rollupOptions: {
+      onLog: logsWithout((log) => isLibraryClientDirective(log) || isStaticImportOfTestPage(log)),
       input: {
         index: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
         widgets: fileURLToPath(new URL('./harness/widgets.html', import.meta.url)),

@@ -2,8 +2,8 @@
 // The service keeps its data in FARM_SERVICE_DATA (default .farm-service-data/data.json, which
 // git ignores), listens on FARM_SERVICE_PORT or PORT (default 8787), and Vite, which proxies
 // "/api" to FARM_SERVICE_PORT, is started with that port. Arguments go on to Vite
-// (`npm start -- --port 5174`). Ctrl+C stops both. Vite's own banner names 127.0.0.1, where the
-// fingerprint lock does not work, so it is quietened and this prints the one address to open.
+// (`npm start -- --port 5174`). Ctrl+C stops both. Vite prints its warnings only; this prints the
+// one address to open, at localhost (the fingerprint lock does not work at 127.0.0.1).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

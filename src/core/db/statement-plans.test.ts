@@ -10,7 +10,11 @@ import {
   farmFinancialRecordsOfType,
 } from '../../features/financials/data/financial-records';
 import { farmFlocksFilter } from '../../features/flocks/data/flock-conditions';
-import { farmStock } from '../../features/inventory/data/inventory-statements';
+import { farmFlocks } from '../../features/flocks/data/flock-statements';
+import {
+  farmStock,
+  farmStockWithThreshold,
+} from '../../features/inventory/data/inventory-statements';
 import * as notifications from '../../features/notifications/data/notifications';
 import * as production from '../../features/production/data/production-statements';
 import { farmCustomers } from '../../features/sales/data/customers';
@@ -31,12 +35,11 @@ const now = new Date(2025, 5, 1);
 /** The statements by what they read: the screen's own builders, with their filters. */
 const statements: [string, (db: AppDatabase) => { readonly key: string }][] = [
   ['home: active flocks', (db) => dashboard.activeFlocksByName(db, farm)],
-  ['home: the farm flocks', (db) => dashboard.farmFlocks(db, farm)],
+  ['the farm flocks', (db) => farmFlocks(db, farm)],
   ['home: records since midnight', (db) => dashboard.recordsSince(db, flocks, since)],
-  ['home: latest records', (db) => dashboard.latestRecords(db, flocks, 5)],
+  ['latest records', (db) => production.latestRecords(db, flocks, 5)],
   ['home: revenue since midnight', (db) => dashboard.revenueSince(db, farm, since)],
   ['home: vaccinations not given', (db) => dashboard.vaccinationsNotGiven(db, flocks)],
-  ['home: stock with a threshold', (db) => dashboard.itemsWithThreshold(db, farm)],
   [
     'flocks list',
     (db) =>
@@ -53,7 +56,7 @@ const statements: [string, (db: AppDatabase) => { readonly key: string }][] = [
   ['health: vaccinations', (db) => health.flocksVaccinationSchedules(db, flocks)],
   ['health: biosecurity', (db) => health.farmBiosecurityChecks(db, farm)],
   ['reminders', (db) => notifications.farmReminders(db, farm)],
-  ['alerts: stock', (db) => notifications.farmStockWithThreshold(db, farm)],
+  ['stock with a threshold', (db) => farmStockWithThreshold(db, farm)],
   ['alerts: biosecurity', (db) => notifications.farmBiosecurityAlerts(db, farm)],
   ['money', (db) => farmFinancialRecords(db, farm)],
   ['money of a type', (db) => farmFinancialRecordsOfType(db, farm, 'expense')],

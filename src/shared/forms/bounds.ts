@@ -104,6 +104,17 @@ export function readNumber(text: string | null | undefined, bound: NumberBound):
   return r.kind === 'value' ? r.value : null;
 }
 
+/**
+ * The number of a `required` field when Save is pressed. An empty or refused text throws, as the
+ * form's check should have stopped the save.
+ *   readRequired('12', bounds.count) === 12
+ */
+export function readRequired(text: string | null | undefined, bound: NumberBound): number {
+  const value = readNumber(text, bound);
+  if (value === null) throw new Error('An empty required number reached the save');
+  return value;
+}
+
 /** The number a field holds now, or null when empty or refused (a total shown while typing). */
 export function numberNow(text: string | null | undefined, bound: NumberBound): number | null {
   const r = reading(text, bound);

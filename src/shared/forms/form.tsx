@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -6,47 +6,17 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { ValueSignal } from '../../core/api/value-signal';
 import { useSignal } from '../hooks/use-signal';
 import { MAX_TEXT, numberMessage, textMessage, type NumberBound } from './bounds';
+import type { FormChecks } from './form-model';
 import { stringMenuItem } from './string-menu-item';
 
 type Validator = (value: string) => string | null;
 
-/** The fields of one form: their validators, and whether Save has been pressed. */
-export class FormModel {
-  private readonly _checks = new Set<{ current: () => string | null }>();
-  /** Messages show once Save has been pressed, then follow what is typed. */
-  readonly submitted = new ValueSignal(false);
+export { FormModel, useForm, type FieldProps, type FormChecks, type TextKey } from './form-model';
 
-  /** @internal a field's check, while the field is shown */
-  register(check: { current: () => string | null }): () => void {
-    this._checks.add(check);
-    return () => this._checks.delete(check);
-  }
+const FormContext = createContext<FormChecks | null>(null);
 
-  /** Shows the messages; true when every field shown passes. */
-  validate = (): boolean => {
-    this.submitted.set(true);
-    let valid = true;
-    for (const check of this._checks) if (check.current() !== null) valid = false;
-    return valid;
-  };
-}
-
-const FormContext = createContext<FormModel | null>(null);
-
-/**
- * A form whose fields are checked only when Save is pressed:
- *   const form = useForm();
- *   <Form form={form}>
- *     <FormTextField label="Flock Name *" value={name} onChange={setName} validate={validateName} />
- *     <SaveButton saving={save.saving} onClick={() => save.run({ validate: form.validate, ... })} />
- *   </Form>
- */
-export function useForm(): FormModel {
-  const [form] = useState(() => new FormModel());
-  return form;
-}
-
-export function Form({ form, children }: { form: FormModel; children: ReactNode }) {
+/** The frame of a form's fields; their messages show once its Save is pressed. */
+export function Form({ form, children }: { form: FormChecks; children: ReactNode }) {
   return (
     <FormContext.Provider value={form}>
       <Box
@@ -86,7 +56,7 @@ export type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'er
 /**
  * A text field of a form; its validator's message shows after Save is pressed, and a text over
  * `maxChars` is refused with a message in every field.
- *   <FormTextField label="Notes" value={notes} onChange={setNotes} multiline minRows={3} />
+ *   <FormTextField label="Notes" {...form.field('notes')} multiline minRows={3} />
  */
 export function FormTextField({
   value,
@@ -126,9 +96,8 @@ export type FormNumberFieldProps = FormTextFieldProps & {
  * A text field for a number: the phone's number keyboard, the text kept as typed, checked
  * against its bound on Save (`validate` adds a check of the form's own after it). Read it with
  * `readNumber(text, bound)` when saving. `prefix` stands before the text (a currency).
- *   <FormNumberField label="Number of Birds *" required bound={bounds.count} value={birds}
- *     onChange={setBirds} />
- *   <FormNumberField decimal bound={bounds.measure} label="Size (acres)" value={size} onChange={setSize} />
+ *   <FormNumberField label="Number of Birds *" required bound={bounds.count} {...form.field('birds')} />
+ *   <FormNumberField decimal bound={bounds.measure} label="Size (acres)" {...form.field('size')} />
  *   <FormNumberField decimal required bound={bounds.positive} prefix="₦" label="Amount (₦) *" ... />
  */
 export function FormNumberField({
@@ -176,9 +145,9 @@ export type FormSelectProps = Omit<FormTextFieldProps, 'select' | 'children'> & 
 
 /**
  * A drop-down of a list; the value "" is no choice yet, or an item of value "" ("None").
- *   <FormSelect label="State *" options={nigerianStates} value={state} onChange={setState}
+ *   <FormSelect label="State *" options={nigerianStates} {...form.field('state')}
  *     validate={(v) => (v === '' ? 'State is required' : null)} />
- *   <FormSelect label="Flock (optional)" value={flockId} onChange={setFlockId}
+ *   <FormSelect label="Flock (optional)" {...form.field('flockId')}
  *     options={[{ value: '', label: 'None' }, ...flocks.map((f) => ({ value: f.id, label: f.name }))]} />
  */
 export function FormSelect({ options, slotProps, ...rest }: FormSelectProps) {

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { useState } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ColumnValue } from '../../core/db/column-value';
@@ -11,7 +10,7 @@ import { NotReadyOfflineError } from '../../core/db/database-opener';
 import { refusingQueueRows, renderScreen, type ScreenTest } from '../testing/render-screen';
 import { validateName } from '../utils/validators';
 import { Form, FormTextField, useForm } from './form';
-import { newRecord, saveFailedText, useSave } from './save';
+import { newRecord, refuse, saveFailedText, useSave } from './save';
 import { SaveButton } from './save-button';
 
 let id = 0;
@@ -19,15 +18,15 @@ let id = 0;
 /** A small creation form on the kit, standing in at "/sales/new-customer". */
 function CustomerForm() {
   const container = useContainer();
-  const form = useForm();
+  const form = useForm({ name: '', phone: '' });
   const save = useSave();
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
   const create = () =>
     save.run({
       validate: form.validate,
-      check: () => (phone.trim() === '000' ? 'That number is refused' : null),
+      check: () =>
+        form.values.phone.trim() === '000' ? refuse('That number is refused') : undefined,
       write: () => {
+        const { name, phone } = form.values;
         const db = container.read(appDatabaseProvider);
         const customerId = `c${++id}`;
         return {
@@ -47,8 +46,8 @@ function CustomerForm() {
     });
   return (
     <Form form={form}>
-      <FormTextField label="Name *" value={name} onChange={setName} validate={validateName} />
-      <FormTextField label="Phone" value={phone} onChange={setPhone} />
+      <FormTextField label="Name *" {...form.field('name')} validate={validateName} />
+      <FormTextField label="Phone" {...form.field('phone')} />
       <SaveButton label="Save" saving={save.saving} onClick={() => void create()} />
     </Form>
   );

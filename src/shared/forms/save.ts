@@ -17,6 +17,9 @@ import {
 } from '../../core/sync/sync-engine';
 import { showSnack } from '../snack/snack-queue';
 import { NotReadyOfflineError } from '../../core/db/database-opener';
+import { Refusal } from './refusal';
+
+export { refuse, Refusal } from './refusal';
 
 const logger = createServiceLogger('Save');
 
@@ -35,16 +38,19 @@ export interface SaveWrites {
   readonly also?: (tx: Transaction) => Promise<void>;
 }
 
-export interface SavePlan {
+export interface SavePlan<C = undefined> {
   /** The form's validation; false stops the save with the messages under the fields. */
   readonly validate?: () => boolean;
-  /** A check before anything is written: its message shows in the snack bar and the save stops. */
-  readonly check?: () => string | null;
   /**
-   * Builds what to store (new ids, the time of the save) once the checks have passed; a
-   * `SaveRefused` it throws stops the save with its message.
+   * A check before anything is written: what it found (the selected farm's id), handed to
+   * `write`, or `refuse(message)` to stop the save.
    */
-  readonly write: (container: ProviderContainer) => SaveWrites | Promise<SaveWrites>;
+  readonly check?: () => C | Refusal;
+  /**
+   * Builds what to store (new ids, the time of the save) once the checks have passed, with what
+   * `check` found; a `SaveRefused` it throws stops the save with its message.
+   */
+  readonly write: (container: ProviderContainer, checked: C) => SaveWrites | Promise<SaveWrites>;
   /** Runs once everything is stored, also when the form has been left meanwhile. */
   readonly stored?: (container: ProviderContainer) => void;
   /** Starts a synchronisation pass without waiting for it. */
@@ -76,14 +82,19 @@ export function newRecord<C extends LocalCreation>(
  *   const save = useSave();
  *   <SaveButton label="Create Flock" saving={save.saving} onClick={() => save.run({
  *     validate: form.validate,
- *     check: () => (farmId === null ? 'Please select a farm first' : null),
- *     write: () => ({ records: [newRecord(db.flocks, row, payload)] }),
+ *     check: () => farmId ?? refuse('Please select a farm first'),
+ *     write: (c, farmId) => ({ records: [newRecord(db.flocks, flockRow(farmId), payload)] }),
  *     sync: true,
  *     snack: 'Flock created',
  *     navigate: (router) => router.replace(to('/flocks/:flockId', { flockId: id })),
  *   })} />
  */
-export function useSave(): { readonly saving: boolean; run(plan: SavePlan): Promise<boolean> } {
+export interface Save {
+  readonly saving: boolean;
+  run<C = undefined>(plan: SavePlan<C>): Promise<boolean>;
+}
+
+export function useSave(): Save {
   const container = useContainer();
   const router = useRouter();
   const [saving, setSaving] = useState(false);
@@ -91,18 +102,18 @@ export function useSave(): { readonly saving: boolean; run(plan: SavePlan): Prom
   const busy = useRef(false);
   const shown = useMounted();
 
-  const run = async (plan: SavePlan): Promise<boolean> => {
+  const run = async <C>(plan: SavePlan<C>): Promise<boolean> => {
     if (busy.current) return false;
     if (plan.validate && !plan.validate()) return false;
-    const refused = plan.check?.() ?? null;
-    if (refused !== null) {
-      showSnack(container, refused);
+    const checked = plan.check ? plan.check() : (undefined as C);
+    if (checked instanceof Refusal) {
+      showSnack(container, checked.message);
       return false;
     }
     busy.current = true;
     setSaving(true);
     try {
-      const { records = [], also } = await plan.write(container);
+      const { records = [], also } = await plan.write(container, checked);
       await container.read(syncEngineProvider).createRecords(records, also);
     } catch (error) {
       const refusal = error instanceof SaveRefused;

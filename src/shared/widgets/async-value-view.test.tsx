@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/app-theme';
-import { allOf, AsyncValueView, type AsyncValue } from './async-value-view';
+import { allOf, AsyncValueView, shownOf, shownOr, type AsyncValue } from './async-value-view';
 
 afterEach(cleanup);
 
@@ -32,6 +32,26 @@ it.each<[string, AsyncValue<string[]>, string]>([
   } else {
     expect(container.textContent).toBe(shown);
   }
+});
+
+describe('shownOf and shownOr', () => {
+  it.each<[string, AsyncValue<string[]>, string[] | 'error' | undefined, string[]]>([
+    ['nothing before the first result', { status: 'loading' }, undefined, []],
+    [
+      'the earlier rows while a changed select loads',
+      { status: 'loading', refreshing: data },
+      ['Sunrise'],
+      ['Sunrise'],
+    ],
+    ['the earlier error while it reloads', { status: 'loading', refreshing: failed }, 'error', []],
+    ['the rows', data, ['Sunrise'], ['Sunrise']],
+    ['the error, and no rows in its place', failed, 'error', []],
+  ])('%s', (_, value, shown, orNone) => {
+    const result = shownOf(value);
+    if (shown === 'error') expect(result).toEqual({ status: 'error', error: expect.anything() });
+    else expect(result?.status === 'data' ? result.value : undefined).toEqual(shown);
+    expect(shownOr(value, [])).toEqual(orNone);
+  });
 });
 
 describe('allOf', () => {

@@ -13,9 +13,27 @@ export type AsyncResult<T> =
 export type AsyncValue<T> =
   AsyncResult<T> | { readonly status: 'loading'; readonly refreshing?: AsyncResult<T> };
 
-/** What a view shows of a value: its result, or the earlier one while it reloads. */
-const shownOf = <T,>(value: AsyncValue<T>): AsyncResult<T> | undefined =>
-  value.status === 'loading' ? value.refreshing : value;
+/**
+ * What a view shows of a value: its result, or the earlier one while it reloads; undefined
+ * before the first. The one way to unwrap a value:
+ *   const shown = shownOf(flocks);
+ *   if (!shown) return <Spinner />;
+ *   if (shown.status === 'error') return <LoadError what="flocks" error={shown.error} />;
+ *   return <FlockList flocks={shown.value} />;
+ */
+export function shownOf<T>(value: AsyncValue<T>): AsyncResult<T> | undefined {
+  return value.status === 'loading' ? value.refreshing : value;
+}
+
+/**
+ * The data a view shows of a value, or `none` before its first result and after a failed read:
+ * for a figure or a menu that shows nothing in place of an error.
+ *   const queued = shownOr(unsent, 0);
+ */
+export function shownOr<T>(value: AsyncValue<T>, none: T): T {
+  const shown = shownOf(value);
+  return shown?.status === 'data' ? shown.value : none;
+}
 
 /**
  * Two values as one, for a view that needs both: an error of either, else loading until both

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useSemanticColors } from '../theme/app-theme';
+import { CentredProgress } from './centred-progress';
 
 // The states a list shows in place of its rows, centred in the room it has.
 
@@ -21,3 +22,12 @@ export const selectFarmFirstText = 'Select a farm first';
 
 /** What a list shows when its query fails: the rows are still on the phone. */
 export const listReadFailedText = 'Could not read these records. Please try again.';
+
+/**
+ * What a list's `AsyncValueView` shows in place of its rows: the spinner, then the failed-read text.
+ *   <AsyncValueView value={orders} {...listStates} data={(rows) => <Orders rows={rows} />} />
+ */
+export const listStates = {
+  loading: <CentredProgress />,
+  error: () => <CentredText text={listReadFailedText} />,
+};

@@ -5,11 +5,6 @@ import { flockIdsFilter, farmFlocksFilter } from '../../flocks/data/flock-condit
 import { recordedSinceFilter } from '../../production/data/production-conditions';
 import { flockTableStatuses } from './chart-series';
 
-/** Every flock of the farm, whatever its status. */
-export function farmFlocks(db: AppDatabase, farmId: string) {
-  return db.select(db.flocks).where(farmFlocksFilter(farmId));
-}
-
 /** The flocks' production records since the window's start, oldest first. */
 export function windowProduction(db: AppDatabase, flockIds: readonly string[], since: Date) {
   return db

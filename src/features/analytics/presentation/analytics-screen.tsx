@@ -16,20 +16,21 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { usePageShown } from '../../../router/page-context';
-import { appDatabaseProvider } from '../../../core/db/app-database';
+import { appDatabaseProvider, type AppDatabase } from '../../../core/db/app-database';
 import type { Flock } from '../../../core/db/tables/flocks';
 import type { ProductionRecord } from '../../../core/db/tables/production-records';
 import { useProvider } from '../../../core/providers/use-provider';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { splitSelect, useWatchedSelect } from '../../../shared/hooks/use-watched-select';
-import type { AsyncValue } from '../../../shared/widgets/async-value-view';
+import { shownOf, shownOr, type AsyncValue } from '../../../shared/widgets/async-value-view';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { henCountFold } from '../../flocks/data/flock-conditions';
 import { recordIdOf } from '../../../shared/data/conditions';
-import { farmFlocks, tableFlocks, windowMoney, windowProduction } from '../data/analytics-queries';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { tableFlocks, windowMoney, windowProduction } from '../data/analytics-queries';
 import {
   daySeries,
   eggScaleTop,
@@ -154,64 +155,76 @@ function Column({ children }: { children: ReactNode }) {
 
 const log = createServiceLogger('AnalyticsScreen');
 
-/** The rows once delivered; undefined while loading, null after an error (which is logged). */
-function settled<T>(value: AsyncValue<T[]>): T[] | undefined | null {
-  const shown = value.status === 'loading' ? value.refreshing : value;
-  if (shown?.status === 'error') {
-    log.error('A chart could not read its records:', shown.error);
-    return null;
-  }
-  return shown?.status === 'data' ? shown.value : undefined;
+/** In place of a chart whose records could not be read; the error goes to the log. */
+function failedChart(error: unknown): ReactNode {
+  log.error('A chart could not read its records:', error);
+  return <ChartMessage text="Could not read the records" />;
 }
 
-const failed = 'Could not read the records';
+/**
+ * A chart over the farm's flocks and their records: the spinner until the flocks come, then
+ * `draw` with the records so far (none until they come).
+ */
+function flockChart<F, R>(
+  flocks: AsyncValue<F[]>,
+  records: AsyncValue<R[]>,
+  draw: (flocks: readonly F[], records: readonly R[]) => ReactNode,
+): ReactNode {
+  const [f, r] = [shownOf(flocks), shownOf(records)];
+  if (f?.status === 'error') return failedChart(f.error);
+  if (r?.status === 'error') return failedChart(r.error);
+  if (!f) return <ChartMessage />;
+  return draw(f.value, r?.value ?? []);
+}
+
+/** A money chart: its empty text until the rows come and when there are none. */
+function moneyChart<T>(
+  value: AsyncValue<T[]>,
+  empty: string,
+  draw: (rows: readonly T[]) => ReactNode,
+): ReactNode {
+  const shown = shownOf(value);
+  if (shown?.status === 'error') return failedChart(shown.error);
+  const rows = shown?.value ?? [];
+  return rows.length === 0 ? <ChartMessage text={empty} /> : draw(rows);
+}
+
+/** The farm's flocks' records in the window, once the flocks are known. */
+function useWindowRecords(
+  db: AppDatabase,
+  flocks: AsyncValue<Flock[]>,
+  since: Date,
+): AsyncValue<ProductionRecord[]> {
+  const ids = shownOr(flocks, []).map(recordIdOf);
+  return useWatchedSelect(() =>
+    ids.length > 0 ? splitSelect(ids, (chunk) => windowProduction(db, chunk, since)) : null,
+  );
+}
 
 function ProductionTab({ farmId, now }: { farmId: string; now: Date }) {
   const db = useProvider(appDatabaseProvider);
   const hue = useHue();
   const theme = useTheme();
-  const since = windowStart(now, productionWindowDays);
+  const flocks = useWatchedSelect(() => farmFlocks(db, farmId));
+  const records = useWindowRecords(db, flocks, windowStart(now, productionWindowDays));
 
-  const flocks = settled(useWatchedSelect(() => farmFlocks(db, farmId)));
-  const records = settled(
-    useWatchedSelect(() =>
-      flocks && flocks.length > 0
-        ? splitSelect(flocks.map(recordIdOf), (ids) => windowProduction(db, ids, since))
-        : null,
-    ),
-  );
+  const body = (noRecords: string, draw: (rows: readonly ProductionRecord[]) => ReactNode) =>
+    flockChart(flocks, records, (flockRows, rows) => {
+      if (flockRows.length === 0) return <ChartMessage text="No flocks" />;
+      if (rows.length === 0) return <ChartMessage text={noRecords} />;
+      return draw(rows);
+    });
 
   // The hen-day chart reads the layers' records out of the same watch.
-  const layers = flocks === null ? null : flocks?.filter(isLayer);
-  const hens = layers ? henCountFold(layers) : 0;
-  const layerIds = new Set(layers?.map(recordIdOf));
-  const layerRecords = records === null ? null : records?.filter((r) => layerIds.has(r.flockId));
-
-  const body = (noRecords: string, draw: (rows: ProductionRecord[]) => ReactNode) =>
-    flocks === null || records === null ? (
-      <ChartMessage text={failed} />
-    ) : flocks === undefined ? (
-      <ChartMessage />
-    ) : flocks.length === 0 ? (
-      <ChartMessage text="No flocks" />
-    ) : !records || records.length === 0 ? (
-      <ChartMessage text={noRecords} />
-    ) : (
-      draw(records)
-    );
-
-  const hdpBody =
-    layers === null || layerRecords === null ? (
-      <ChartMessage text={failed} />
-    ) : layers === undefined ? (
-      <ChartMessage />
-    ) : layers.length === 0 ? (
-      <ChartMessage text="No layer flocks" />
-    ) : hens === 0 ? (
-      <ChartMessage text="No hens recorded" />
-    ) : !layerRecords || layerRecords.length === 0 ? (
-      <ChartMessage text="No data" />
-    ) : (
+  const hdpBody = flockChart(flocks, records, (flockRows, rows) => {
+    const layers = flockRows.filter(isLayer);
+    if (layers.length === 0) return <ChartMessage text="No layer flocks" />;
+    const hens = henCountFold(layers);
+    if (hens === 0) return <ChartMessage text="No hens recorded" />;
+    const layerIds = new Set(layers.map(recordIdOf));
+    const layerRecords = rows.filter((r) => layerIds.has(r.flockId));
+    if (layerRecords.length === 0) return <ChartMessage text="No data" />;
+    return (
       <DayLine
         series={hdpSeries(daySeries(layerRecords, eggsOf), hens)}
         color={hue('teal')}
@@ -221,6 +234,7 @@ function ProductionTab({ farmId, now }: { farmId: string; now: Date }) {
         referenceColor={hue('green')}
       />
     );
+  });
 
   return (
     <Column>
@@ -255,47 +269,36 @@ function ProductionTab({ farmId, now }: { farmId: string; now: Date }) {
 
 function FinancialTab({ farmId, now }: { farmId: string; now: Date }) {
   const db = useProvider(appDatabaseProvider);
-  const month = settled(
-    useWatchedSelect(() => windowMoney(db, farmId, windowStart(now, financialWindowDays))),
+  const month = useWatchedSelect(() =>
+    windowMoney(db, farmId, windowStart(now, financialWindowDays)),
   );
-  const halfYear = settled(
-    useWatchedSelect(() => windowMoney(db, farmId, windowStart(now, monthlyWindowDays))),
+  const halfYear = useWatchedSelect(() =>
+    windowMoney(db, farmId, windowStart(now, monthlyWindowDays)),
   );
-  const expenses = settled(
-    useWatchedSelect(() => windowMoney(db, farmId, windowStart(now, financialWindowDays), true)),
+  const expenses = useWatchedSelect(() =>
+    windowMoney(db, farmId, windowStart(now, financialWindowDays), true),
   );
-  const summary = month && month.length > 0 ? moneySummary(month) : null;
 
   return (
     <Column>
       <ChartCard title="Revenue vs Expenses (30d)" height={220}>
-        {month === null ? (
-          <ChartMessage text={failed} />
-        ) : !summary ? (
-          <ChartMessage text="No financial data" />
-        ) : summary.revenue === 0 && summary.expenses === 0 ? (
-          <ChartMessage text="No data" />
-        ) : (
-          <MoneyRing summary={summary} />
-        )}
+        {moneyChart(month, 'No financial data', (rows) => {
+          const summary = moneySummary(rows);
+          if (summary.revenue === 0 && summary.expenses === 0) {
+            return <ChartMessage text="No data" />;
+          }
+          return <MoneyRing summary={summary} />;
+        })}
       </ChartCard>
       <ChartCard title="Monthly P&L (6 Months)" height={250}>
-        {halfYear === null ? (
-          <ChartMessage text={failed} />
-        ) : !halfYear || halfYear.length === 0 ? (
-          <ChartMessage text="No financial data" />
-        ) : (
-          <MonthBars months={monthlyTotals(halfYear)} />
-        )}
+        {moneyChart(halfYear, 'No financial data', (rows) => (
+          <MonthBars months={monthlyTotals(rows)} />
+        ))}
       </ChartCard>
       <ChartCard title="Expenses by Category (30d)" height={260}>
-        {expenses === null ? (
-          <ChartMessage text={failed} />
-        ) : !expenses || expenses.length === 0 ? (
-          <ChartMessage text="No expense data" />
-        ) : (
-          <CategoryRing totals={expensesByCategory(expenses)} />
-        )}
+        {moneyChart(expenses, 'No expense data', (rows) => (
+          <CategoryRing totals={expensesByCategory(rows)} />
+        ))}
       </ChartCard>
     </Column>
   );
@@ -303,20 +306,15 @@ function FinancialTab({ farmId, now }: { farmId: string; now: Date }) {
 
 function FlockComparisonTab({ farmId, now }: { farmId: string; now: Date }) {
   const db = useProvider(appDatabaseProvider);
-  const since = windowStart(now, flockWindowDays);
-  const flocks = settled(useWatchedSelect(() => tableFlocks(db, farmId)));
-  const records = settled(
-    useWatchedSelect(() =>
-      flocks && flocks.length > 0
-        ? splitSelect(flocks.map(recordIdOf), (ids) => windowProduction(db, ids, since))
-        : null,
-    ),
-  );
+  const flocks = useWatchedSelect(() => tableFlocks(db, farmId));
+  const records = useWindowRecords(db, flocks, windowStart(now, flockWindowDays));
 
-  if (flocks === null || records === null) return <ChartMessage text={failed} />;
-  if (flocks === undefined) return <Centred />;
-  if (flocks.length === 0) return <ChartMessage text="No active flocks" />;
-  if (records === undefined) return <Centred />;
+  const [f, r] = [shownOf(flocks), shownOf(records)];
+  if (f?.status === 'error') return failedChart(f.error);
+  if (r?.status === 'error') return failedChart(r.error);
+  if (!f) return <Centred />;
+  if (f.value.length === 0) return <ChartMessage text="No active flocks" />;
+  if (!r) return <Centred />;
   return (
     <Column>
       <Card variant="outlined">
@@ -324,7 +322,7 @@ function FlockComparisonTab({ farmId, now }: { farmId: string; now: Date }) {
           <Typography variant="titleMedium" component="h2" sx={{ mb: 1.5 }}>
             Flock Performance (7 Days)
           </Typography>
-          <FlockTable flocks={flocks} records={records} now={now} />
+          <FlockTable flocks={f.value} records={r.value} now={now} />
         </CardContent>
       </Card>
     </Column>

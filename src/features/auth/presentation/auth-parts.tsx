@@ -1,14 +1,19 @@
 import {
   useState,
+  type ComponentType,
   type FormEvent,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { Box, Button, CircularProgress, InputAdornment, Typography } from '@mui/material';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import { ApiException } from '../../../core/api/api-exception';
+import { StorageFullError } from '../../../core/db/storage-full';
 import { fieldIcon } from '../../../shared/forms/field-icon';
-import { TextInput } from '../../../shared/forms/text-input';
+import { TextInput, type TextInputProps } from '../../../shared/forms/text-input';
+import { emailInput } from '../../../shared/utils/validators';
 import { PasswordVisibilityButton } from '../../../shared/widgets/password-visibility-button';
 import { seedColor } from '../../../shared/theme/app-theme';
 
@@ -59,35 +64,81 @@ export function SwitchRow({
   );
 }
 
-/** The "Password" field of the sign-in screens: bullets until its eye is pressed, no trimming. */
-export function PasswordField({
-  value,
+export interface AuthFieldProps extends Omit<
+  TextInputProps,
+  'value' | 'onChange' | 'error' | 'helperText'
+> {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  /** The message under the field; room for one is kept while there is none. */
+  readonly error?: string | null;
+  readonly helperText?: string;
+  readonly icon: ComponentType;
+  /** The field Enter moves to; without one, Enter sends the form. */
+  readonly next?: RefObject<HTMLElement | null>;
+}
+
+/**
+ * A text field of the signed-out forms: its leading icon, its message below, the keyboard's
+ * Enter moving on to `next`.
+ *   <AuthField label="Full Name" {...form.field('fullName')} error={errors.fullName}
+ *     icon={PersonOutlined} next={emailRef} autoComplete="name" />
+ */
+export function AuthField({
   onChange,
-  error,
-  autoComplete,
-  inputRef,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  error: string | null;
-  autoComplete: 'current-password' | 'new-password';
-  inputRef?: RefObject<HTMLInputElement | null>;
-}) {
-  const [hidden, setHidden] = useState(true);
+  error = null,
+  helperText = ' ',
+  icon,
+  next,
+  slotProps,
+  ...rest
+}: AuthFieldProps) {
   return (
     <TextInput
-      label="Password"
-      type={hidden ? 'password' : 'text'}
-      value={value}
+      {...rest}
       onChange={(e) => onChange(e.target.value)}
       error={error !== null}
-      helperText={error ?? ' '}
-      autoComplete={autoComplete}
-      inputRef={inputRef}
+      helperText={error ?? helperText}
+      onKeyDown={next && ((e) => focusOnEnter(e, next))}
       slotProps={{
-        htmlInput: { enterKeyHint: 'done' },
+        ...slotProps,
+        htmlInput: { enterKeyHint: next ? 'next' : 'done', ...slotProps?.htmlInput },
+        input: { ...fieldIcon(icon), ...slotProps?.input },
+      }}
+    />
+  );
+}
+
+type FieldOf = Pick<AuthFieldProps, 'value' | 'onChange' | 'error' | 'next' | 'inputRef'>;
+
+/** The "Email" field of the sign-in and registration forms. */
+export function EmailField(props: FieldOf) {
+  return (
+    <AuthField
+      label="Email"
+      type="email"
+      autoComplete="email"
+      icon={EmailOutlined}
+      slotProps={{ htmlInput: emailInput }}
+      {...props}
+    />
+  );
+}
+
+/** The "Password" field of the sign-in screens: bullets until its eye is pressed, no trimming. */
+export function PasswordField({
+  autoComplete,
+  ...props
+}: FieldOf & { autoComplete: 'current-password' | 'new-password' }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthField
+      label="Password"
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      icon={LockOutlined}
+      slotProps={{
         input: {
-          ...fieldIcon(LockOutlined),
           endAdornment: (
             <InputAdornment position="end">
               <PasswordVisibilityButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />
@@ -95,8 +146,16 @@ export function PasswordField({
           ),
         },
       }}
+      {...props}
     />
   );
+}
+
+/** What a failed sign-in or registration says: the service's words, or a general line. */
+export function accountFailureText(error: unknown): string {
+  return error instanceof ApiException || error instanceof StorageFullError
+    ? error.message
+    : 'An unexpected error occurred';
 }
 
 /** The column of a signed-out form under its app bar; Enter in its last field submits it. */

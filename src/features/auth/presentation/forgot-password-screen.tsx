@@ -7,14 +7,13 @@ import { to } from '../../../router/routes';
 import { ApiException } from '../../../core/api/api-exception';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
-import { fieldIcon } from '../../../shared/forms/field-icon';
-import { TextInput } from '../../../shared/forms/text-input';
+import { useForm } from '../../../shared/forms/form-model';
 import { useRequest } from '../../../shared/forms/use-request';
 import { showSnack } from '../../../shared/snack/snack-queue';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { otpLength, otpRequestProblem, passwordResetProblem } from '../data/account-rules';
-import { AuthForm, focusOnEnter, SubmitButton } from './auth-parts';
+import { AuthField, AuthForm, SubmitButton } from './auth-parts';
 
 /** A new password with the one-time code the service sends to the account's phone. */
 export function ForgotPasswordScreen() {
@@ -22,9 +21,8 @@ export function ForgotPasswordScreen() {
   const auth = useProvider(authServiceProvider);
   const container = useContainer();
   const request = useRequest();
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
+  const form = useForm({ phone: '', code: '', newPassword: '' });
+  const { phone, code, newPassword } = form.values;
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
@@ -78,12 +76,12 @@ export function ForgotPasswordScreen() {
         <FormMessageBox tone="error" message={error} reserve />
         <FormMessageBox tone="info" message={info} />
 
-        <TextInput
+        <AuthField
           label="Phone Number"
           placeholder="08012345678"
           type="tel"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
+          {...form.field('phone')}
+          icon={PhoneOutlined}
           disabled={codeSent}
           // Locked, yet readable: it is the number the code went to.
           sx={{
@@ -91,11 +89,9 @@ export function ForgotPasswordScreen() {
               WebkitTextFillColor: (theme) => theme.palette.text.secondary,
             },
           }}
-          helperText=" "
           autoComplete="tel"
           slotProps={{
             htmlInput: { inputMode: 'tel', enterKeyHint: codeSent ? 'next' : 'send' },
-            input: fieldIcon(PhoneOutlined),
           }}
         />
 
@@ -103,32 +99,27 @@ export function ForgotPasswordScreen() {
 
         {codeSent && (
           <>
-            <TextInput
+            <AuthField
               label="OTP Code"
               value={code}
-              onChange={(e) => setCode(e.target.value.slice(0, otpLength))}
+              onChange={(text) => form.set('code', text.slice(0, otpLength))}
               helperText={`${code.length}/${otpLength}`}
               autoComplete="one-time-code"
               autoFocus
-              onKeyDown={(e) => focusOnEnter(e, passwordRef)}
+              icon={PinOutlined}
+              next={passwordRef}
               slotProps={{
-                htmlInput: { inputMode: 'numeric', maxLength: otpLength, enterKeyHint: 'next' },
-                input: fieldIcon(PinOutlined),
+                htmlInput: { inputMode: 'numeric', maxLength: otpLength },
                 formHelperText: { sx: { textAlign: 'right', mr: 0 } },
               }}
             />
-            <TextInput
+            <AuthField
               label="New Password"
               type="password"
-              value={newPassword}
-              onChange={(e) => setNewPassword(e.target.value)}
-              helperText=" "
+              {...form.field('newPassword')}
               autoComplete="new-password"
+              icon={LockOutlined}
               inputRef={passwordRef}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'done' },
-                input: fieldIcon(LockOutlined),
-              }}
             />
             <SubmitButton busy={request.running}>Reset Password</SubmitButton>
           </>

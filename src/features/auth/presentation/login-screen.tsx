@@ -1,20 +1,22 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import EggOutlined from '@mui/icons-material/EggOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { preload } from '../../../router/preload';
 import { useRouter } from '../../../router/router-context';
-import { ApiException } from '../../../core/api/api-exception';
-import { StorageFullError } from '../../../core/db/storage-full';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { haptics } from '../../../platform/haptics';
-import { emailInput, validateEmail } from '../../../shared/utils/validators';
+import { validateEmail } from '../../../shared/utils/validators';
+import { useForm } from '../../../shared/forms/form-model';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
-import { fieldIcon } from '../../../shared/forms/field-icon';
-import { TextInput } from '../../../shared/forms/text-input';
-import { focusOnEnter, PasswordField, SubmitButton, SwitchRow } from './auth-parts';
+import {
+  accountFailureText,
+  EmailField,
+  PasswordField,
+  SubmitButton,
+  SwitchRow,
+} from './auth-parts';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useDocumentTitle } from '../../../shared/hooks/use-document-title';
 
@@ -28,8 +30,7 @@ export function LoginScreen() {
   const router = useRouter();
   const auth = useProvider(authServiceProvider);
   const container = useContainer();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useForm({ email: '', password: '' });
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null });
@@ -38,6 +39,7 @@ export function LoginScreen() {
   useDocumentTitle('Sign in');
 
   const login = async () => {
+    const { email, password } = form.values;
     const errors = {
       email: validateEmail(email),
       password: password === '' ? 'Password is required' : null,
@@ -55,13 +57,7 @@ export function LoginScreen() {
       if (shown.current) router.go('/dashboard');
     } catch (e) {
       haptics.vibrate();
-      if (shown.current) {
-        setError(
-          e instanceof ApiException || e instanceof StorageFullError
-            ? e.message
-            : 'An unexpected error occurred',
-        );
-      }
+      if (shown.current) setError(accountFailureText(e));
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -101,24 +97,10 @@ export function LoginScreen() {
 
         <FormMessageBox tone="error" message={error} reserve />
 
-        <TextInput
-          label="Email"
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={fieldErrors.email !== null}
-          helperText={fieldErrors.email ?? ' '}
-          autoComplete="email"
-          slotProps={{
-            htmlInput: { ...emailInput, enterKeyHint: 'next' },
-            input: fieldIcon(EmailOutlined),
-          }}
-          onKeyDown={(e) => focusOnEnter(e, passwordRef)}
-        />
+        <EmailField {...form.field('email')} error={fieldErrors.email} next={passwordRef} />
 
         <PasswordField
-          value={password}
-          onChange={setPassword}
+          {...form.field('password')}
           error={fieldErrors.password}
           autoComplete="current-password"
           inputRef={passwordRef}

@@ -1,18 +1,16 @@
 import { useRef, useState } from 'react';
 import { TextField } from '@mui/material';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useRouter } from '../../../router/router-context';
 import { to } from '../../../router/routes';
-import { ApiException } from '../../../core/api/api-exception';
-import { StorageFullError } from '../../../core/db/storage-full';
 import { authServiceProvider } from '../../../core/auth/auth-service';
 import { useProvider } from '../../../core/providers/use-provider';
 import { nigerianStates } from '../../../shared/constants/nigerian-states';
 import { stringMenuItem } from '../../../shared/forms/string-menu-item';
-import { emailInput, validateEmail } from '../../../shared/utils/validators';
+import { validateEmail } from '../../../shared/utils/validators';
+import { useForm } from '../../../shared/forms/form-model';
 import { FormMessageBox } from '../../../shared/widgets/form-message-box';
 import { fieldIcon } from '../../../shared/forms/field-icon';
 import { useRequest } from '../../../shared/forms/use-request';
@@ -22,7 +20,15 @@ import {
   validateFullName,
   validateNewAccountPassword,
 } from '../data/account-rules';
-import { AuthForm, focusOnEnter, PasswordField, SubmitButton, SwitchRow } from './auth-parts';
+import {
+  accountFailureText,
+  AuthField,
+  AuthForm,
+  EmailField,
+  PasswordField,
+  SubmitButton,
+  SwitchRow,
+} from './auth-parts';
 
 interface FieldErrors {
   fullName: string | null;
@@ -37,11 +43,7 @@ export function RegisterScreen() {
   const router = useRouter();
   const auth = useProvider(authServiceProvider);
   const request = useRequest();
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [state, setState] = useState<string | null>(null);
-  const [password, setPassword] = useState('');
+  const form = useForm({ fullName: '', email: '', phone: '', state: '', password: '' });
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   const emailRef = useRef<HTMLInputElement>(null);
@@ -49,6 +51,7 @@ export function RegisterScreen() {
   const stateRef = useRef<HTMLInputElement>(null);
 
   const register = () => {
+    const { fullName, email, phone, state, password } = form.values;
     const errors = {
       fullName: validateFullName(fullName),
       email: validateEmail(email),
@@ -59,7 +62,13 @@ export function RegisterScreen() {
     void request.run(
       async () => {
         setError(null);
-        const values = registrationOf({ email, fullName, password, phone, state });
+        const values = registrationOf({
+          email,
+          fullName,
+          password,
+          phone,
+          state: state === '' ? null : state,
+        });
         await auth.register(
           values.email,
           values.fullName,
@@ -70,12 +79,7 @@ export function RegisterScreen() {
       },
       {
         done: () => router.go(to('/dashboard')),
-        failed: (e) =>
-          setError(
-            e instanceof ApiException || e instanceof StorageFullError
-              ? e.message
-              : 'An unexpected error occurred',
-          ),
+        failed: (e) => setError(accountFailureText(e)),
       },
     );
   };
@@ -85,57 +89,40 @@ export function RegisterScreen() {
       <AuthForm onSubmit={register}>
         <FormMessageBox tone="error" message={error} reserve />
 
-        <TextField
+        <AuthField
           label="Full Name"
-          value={fullName}
-          onChange={(e) => setFullName(e.target.value)}
-          error={fieldErrors.fullName !== null}
-          helperText={fieldErrors.fullName ?? ' '}
+          {...form.field('fullName')}
+          error={fieldErrors.fullName}
           autoComplete="name"
-          onKeyDown={(e) => focusOnEnter(e, emailRef)}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'next', autoCapitalize: 'words' },
-            input: fieldIcon(PersonOutlined),
-          }}
+          icon={PersonOutlined}
+          next={emailRef}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
 
-        <TextField
-          label="Email"
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={fieldErrors.email !== null}
-          helperText={fieldErrors.email ?? ' '}
-          autoComplete="email"
+        <EmailField
+          {...form.field('email')}
+          error={fieldErrors.email}
           inputRef={emailRef}
-          onKeyDown={(e) => focusOnEnter(e, phoneRef)}
-          slotProps={{
-            htmlInput: { ...emailInput, enterKeyHint: 'next' },
-            input: fieldIcon(EmailOutlined),
-          }}
+          next={phoneRef}
         />
 
-        <TextField
+        <AuthField
           label="Phone (optional)"
           placeholder="08012345678"
           type="tel"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          helperText=" "
+          {...form.field('phone')}
           autoComplete="tel"
+          icon={PhoneOutlined}
           inputRef={phoneRef}
-          onKeyDown={(e) => focusOnEnter(e, stateRef)}
-          slotProps={{
-            htmlInput: { inputMode: 'tel', enterKeyHint: 'next' },
-            input: fieldIcon(PhoneOutlined),
-          }}
+          next={stateRef}
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
 
         <TextField
           select
           label="State"
-          value={state ?? ''}
-          onChange={(e) => setState(e.target.value === '' ? null : e.target.value)}
+          value={form.values.state}
+          onChange={(e) => form.set('state', e.target.value)}
           helperText=" "
           inputRef={stateRef}
           slotProps={{ input: fieldIcon(LocationOnOutlined) }}
@@ -144,8 +131,7 @@ export function RegisterScreen() {
         </TextField>
 
         <PasswordField
-          value={password}
-          onChange={setPassword}
+          {...form.field('password')}
           error={fieldErrors.password}
           autoComplete="new-password"
         />

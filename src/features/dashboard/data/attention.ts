@@ -2,6 +2,7 @@ import { isLowStock, isOverdue } from '../../../shared/utils/farm-rules';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { realText } from '../../../shared/utils/real-text';
 import { _formatCrates } from '../../production/data/crate-notation';
+import { isEggRecord } from '../../production/data/production-card';
 
 export interface AlertRowSpec {
   readonly kind: 'vaccination' | 'lowStock';
@@ -74,11 +75,6 @@ export interface RecentRowSpec {
   readonly subtitle: string;
   /** "-3" for three deaths; null without deaths. */
   readonly mortality: string | null;
-}
-
-/** Whether a record shows eggs: a layer's, or any record that counted an egg. */
-export function isEggRecord(flockType: string | null, eggsCollected: number | null): boolean {
-  return flockType === 'layer' || (eggsCollected ?? 0) >= 1;
 }
 
 /** One row of the recent production card. */

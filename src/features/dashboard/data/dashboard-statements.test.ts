@@ -12,13 +12,13 @@ import { localDatePart } from '../../../core/sync/iso-date';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
 import { recordIdOf } from '../../../shared/data/conditions';
 import { henCountFold } from '../../flocks/data/flock-conditions';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { farmStockWithThreshold } from '../../inventory/data/inventory-statements';
 import { isLayer } from '../../flocks/data/flock-view';
+import { latestRecords } from '../../production/data/production-statements';
 import { alertsOf, checkInOf } from './attention';
 import {
   activeFlocksByName,
-  farmFlocks,
-  itemsWithThreshold,
-  latestRecords,
   recordsSince,
   revenueSince,
   vaccinationsNotGiven,
@@ -179,7 +179,7 @@ describe('alerts, check-in and recent records from the database', () => {
     const ids = (await farmFlocks(f.db, 'A').get()).map(recordIdOf);
     const alerts = alertsOf(
       await vaccinationsNotGiven(f.db, ids).get(),
-      await itemsWithThreshold(f.db, 'A').get(),
+      await farmStockWithThreshold(f.db, 'A').get(),
       now,
     );
     expect(alerts.rows.map((r) => r.text)).toEqual(['1 overdue vaccination', '1 low-stock item']);

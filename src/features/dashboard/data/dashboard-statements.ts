@@ -1,6 +1,6 @@
 // The selects the home dashboard watches, each for one farm (or for the ids of its flocks).
 import type { AppDatabase } from '../../../core/db/app-database';
-import { and, asc, desc, eq, ge, isNotNull, isNull } from '../../../core/db/query';
+import { and, asc, eq, ge, isNull } from '../../../core/db/query';
 import { flockIdsFilter } from '../../../shared/data/conditions';
 import { activeFlockFilter, farmFlocksFilter } from '../../flocks/data/flock-conditions';
 import { recordedSinceFilter } from '../../production/data/production-conditions';
@@ -12,23 +12,11 @@ export const activeFlocksByName = (db: AppDatabase, farmId: string) =>
     .where((t) => and(farmFlocksFilter(farmId)(t), activeFlockFilter(t)))
     .orderBy((t) => [asc(t.name)]);
 
-/** The farm's flocks of every status. */
-export const farmFlocks = (db: AppDatabase, farmId: string) =>
-  db.select(db.flocks).where(farmFlocksFilter(farmId));
-
 /** The records of some flocks dated on or after a moment, later dates included. */
 export const recordsSince = (db: AppDatabase, flockIds: readonly string[], since: Date) =>
   db
     .select(db.productionRecords)
     .where((t) => and(flockIdsFilter(flockIds)(t), recordedSinceFilter(since)(t)));
-
-/** The latest records of some flocks, newest first. */
-export const latestRecords = (db: AppDatabase, flockIds: readonly string[], limit: number) =>
-  db
-    .select(db.productionRecords)
-    .where(flockIdsFilter(flockIds))
-    .orderBy((t) => [desc(t.recordDate)])
-    .limit(limit);
 
 /** Every revenue of the farm dated on or after a moment, whatever flock it names. */
 export const revenueSince = (db: AppDatabase, farmId: string, since: Date) =>
@@ -41,9 +29,3 @@ export const vaccinationsNotGiven = (db: AppDatabase, flockIds: readonly string[
   db
     .select(db.vaccinationSchedules)
     .where((t) => and(flockIdsFilter(flockIds)(t), isNull(t.administeredDate)));
-
-/** The farm's stock items that have a low-stock threshold. */
-export const itemsWithThreshold = (db: AppDatabase, farmId: string) =>
-  db
-    .select(db.inventoryItems)
-    .where((t) => and(eq(t.farmId, farmId), isNotNull(t.lowStockThreshold)));

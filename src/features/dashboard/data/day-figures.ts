@@ -1,9 +1,7 @@
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { roundHalfAway } from '../../../shared/utils/number-text';
+import { kgPerBag } from '../../inventory/data/feed-bags';
 import { _formatCrates } from '../../production/data/crate-notation';
-
-/** A feed bag holds 25 kg. */
-export const kgPerBag = 25;
 
 /** The day's totals of a farm's active flocks, and the farm's revenue. */
 export interface DayFigures {

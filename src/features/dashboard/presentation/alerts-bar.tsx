@@ -10,8 +10,10 @@ import { useWatchedChain, useWatchedSelect } from '../../../shared/hooks/use-wat
 import { rem, useSemanticColors } from '../../../shared/theme/app-theme';
 import { SemanticAlertCard } from '../../../shared/widgets/semantic-alert-card';
 import { alertsOf } from '../data/attention';
-import { farmFlocks, itemsWithThreshold, vaccinationsNotGiven } from '../data/dashboard-statements';
-import { rowsOrNone } from './rows';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { farmStockWithThreshold } from '../../inventory/data/inventory-statements';
+import { vaccinationsNotGiven } from '../data/dashboard-statements';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 /** What needs attention on the farm: overdue vaccinations, low stock. Nothing: no room taken. */
 export function AlertsBar({ farmId }: { farmId: string }) {
@@ -25,8 +27,8 @@ export function AlertsBar({ farmId }: { farmId: string }) {
     recordIdOf,
     (ids) => vaccinationsNotGiven(db, ids),
   );
-  const items = useWatchedSelect(() => itemsWithThreshold(db, farmId));
-  const alerts = alertsOf(rowsOrNone(vaccinations), rowsOrNone(items), builtAt);
+  const items = useWatchedSelect(() => farmStockWithThreshold(db, farmId));
+  const alerts = alertsOf(shownOr(vaccinations, []), shownOr(items, []), builtAt);
   if (alerts.rows.length === 0) return null;
   const color = alerts.critical ? semantic.dangerFg : semantic.warningFg;
   return (

@@ -34,7 +34,7 @@ import { AlertsBar } from './alerts-bar';
 import { KpiGrid } from './kpi-grid';
 import { QuickActionsGrid } from './quick-actions-grid';
 import { RecentProductionCard } from './recent-production-card';
-import { shownOr } from './rows';
+import { shownOf, shownOr } from '../../../shared/widgets/async-value-view';
 import { TodayFlockChecklist } from './today-flock-checklist';
 
 const later = { inTransition: true };
@@ -53,7 +53,12 @@ export default function HomeScreen() {
   // Every queue row counts, whatever its status: waiting, being sent, or failed.
   const queue = useWatchedCount(() => queuedRowCount(db));
   const queued = shownOr(queue, 0);
-  const notReady = queue.status === 'error' && queue.error instanceof NotReadyOfflineError;
+  const shownQueue = shownOf(queue);
+  // The database engine could not load offline before the app was kept: the queue's read says so.
+  const notReady =
+    shownQueue?.status === 'error' && shownQueue.error instanceof NotReadyOfflineError
+      ? shownQueue.error
+      : null;
 
   useEffect(() => {
     // Picked at start-up already, whatever the first page; again here, as the page is created
@@ -109,7 +114,7 @@ export default function HomeScreen() {
     >
       {farmId === null ? (
         notReady ? (
-          <NotReadyView message={queue.error.message} />
+          <NotReadyView message={notReady.message} />
         ) : syncState === SyncState.syncing ? (
           <WaitingView />
         ) : (

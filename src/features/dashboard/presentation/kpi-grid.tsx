@@ -13,7 +13,7 @@ import { isLayer } from '../../flocks/data/flock-view';
 import { revenueSince } from '../data/dashboard-statements';
 import { dayFigures, kpiTiles } from '../data/day-figures';
 import { startOfToday } from '../data/today';
-import { rowsOrNone } from './rows';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 import { useTodaysFlockRecords } from './todays-records';
 
 const icons = [Egg, Grass, Payments, Agriculture];
@@ -31,7 +31,7 @@ export function KpiGrid({ farmId }: { farmId: string }) {
       henCountFold(flocks),
       henCountFold(flocks.filter(isLayer)),
       records,
-      rowsOrNone(revenue),
+      shownOr(revenue, []),
     ),
   );
   return (

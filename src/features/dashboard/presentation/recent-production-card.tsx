@@ -13,8 +13,9 @@ import { readableOn } from '../../../shared/theme/contrast';
 import { SectionHeader } from '../../../shared/widgets/section-header';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { recentRowOf } from '../data/attention';
-import { farmFlocks, latestRecords } from '../data/dashboard-statements';
-import { rowsOrNone } from './rows';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { latestRecords } from '../../production/data/production-statements';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 const eggOrange = '#EF6C00';
 const weightBlue = '#1565C0';
@@ -31,8 +32,8 @@ export function RecentProductionCard({ farmId }: { farmId: string }) {
     recordIdOf,
     (ids) => latestRecords(db, ids, 5),
   );
-  const flocks = rowsOrNone(parents);
-  const records = rowsOrNone(children);
+  const flocks = shownOr(parents, []);
+  const records = shownOr(children, []);
   const byId = new Map(flocks.map((f) => [f.id, f]));
   const card = AppTheme.surfaces(theme).card;
   const muted = (text: string) => (

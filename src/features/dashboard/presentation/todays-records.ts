@@ -3,7 +3,7 @@ import { useProvider } from '../../../core/providers/use-provider';
 import { recordIdOf } from '../../../shared/data/conditions';
 import { useWatchedChain } from '../../../shared/hooks/use-watched-select';
 import { activeFlocksByName, recordsSince } from '../data/dashboard-statements';
-import { rowsOrNone } from './rows';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 /**
  * The farm's active flocks by name and their records since `sod`, watched. The figures and the
@@ -18,5 +18,5 @@ export function useTodaysFlockRecords(farmId: string, sod: Date) {
     recordIdOf,
     (ids) => recordsSince(db, ids, sod),
   );
-  return { flocks: rowsOrNone(parents), records: rowsOrNone(children) };
+  return { flocks: shownOr(parents, []), records: shownOr(children, []) };
 }

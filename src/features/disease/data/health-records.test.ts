@@ -6,7 +6,6 @@ import type { AppDatabase } from '../../../core/db/app-database';
 import {
   caseSubtitle,
   farmBiosecurityChecks,
-  farmFlocks,
   flocksDiseaseCases,
   flocksVaccinationSchedules,
   checkStatusLabel,
@@ -16,6 +15,7 @@ import {
   outcomeTone,
   scheduleState,
 } from './health-records';
+import { farmFlocks } from '../../flocks/data/flock-statements';
 
 const open = databasesClosedAfterEach();
 

@@ -8,11 +8,7 @@ import type { VaccinationSchedule } from '../../../core/db/tables/vaccination-sc
 import type { Tone } from '../../../shared/theme/tone';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { isOverdue } from '../../../shared/utils/farm-rules';
-import { farmFlocksFilter, flockIdsFilter } from '../../flocks/data/flock-conditions';
-
-/** Every flock of the farm, whatever its status: the first half of the chained tabs. */
-export const farmFlocks = (db: AppDatabase, farmId: string) =>
-  db.select(db.flocks).where(farmFlocksFilter(farmId));
+import { flockIdsFilter } from '../../flocks/data/flock-conditions';
 
 /** The disease cases of the flocks, newest onset first. */
 export const flocksDiseaseCases = (db: AppDatabase, flockIds: readonly string[]) =>

@@ -31,13 +31,13 @@ import { IconTabBar, iconTabPanel } from '../../../shared/widgets/icon-tab-bar';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import { farmFlocks } from '../../flocks/data/flock-statements';
 import {
   caseSubtitle,
   checkStatusLabel,
   checkStatusTone,
   checkSubtitle,
   farmBiosecurityChecks,
-  farmFlocks,
   flocksDiseaseCases,
   flocksVaccinationSchedules,
   outcomeLabel,

@@ -1,14 +1,5 @@
-import { useState } from 'react';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  TextField,
-} from '@mui/material';
-import { textMessage } from '../../../shared/forms/bounds';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Form, FormSelect, FormTextField, useForm } from '../../../shared/forms/form';
 import { defaultDocType, documentTypes } from '../data/documents';
 
 /** The longest title the farm service keeps. */
@@ -47,40 +38,23 @@ export function DocumentDetailsDialog({
 }
 
 function DetailsForm({ saving, onCancel, onSave }: Omit<DocumentDetailsDialogProps, 'photo'>) {
-  const [title, setTitle] = useState('');
-  const [docType, setDocType] = useState(defaultDocType);
-  const [pressed, setPressed] = useState(false);
-  const titleMessage = pressed ? textMessage(title, maxTitle) : null;
+  const form = useForm({ title: '', docType: defaultDocType });
   const save = () => {
-    setPressed(true);
-    if (textMessage(title, maxTitle) === null) onSave(title, docType);
+    if (form.validate()) onSave(form.values.title, form.values.docType);
   };
   return (
     <>
       <DialogTitle>Document Details</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Title"
-          value={title}
-          onChange={(e) => setTitle(e.target.value)}
-          error={titleMessage !== null}
-          helperText={titleMessage}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-          sx={{ mt: 1 }}
-        />
-        <TextField
-          select
-          label="Document Type"
-          value={docType}
-          onChange={(e) => setDocType(e.target.value || defaultDocType)}
-          sx={{ mt: 1.5 }}
-        >
-          {documentTypes.map((t) => (
-            <MenuItem key={t.value} value={t.value} sx={{ minHeight: 48 }}>
-              {t.label}
-            </MenuItem>
-          ))}
-        </TextField>
+      <DialogContent sx={{ px: 1, pb: 0 }}>
+        <Form form={form}>
+          <FormTextField
+            label="Title"
+            {...form.field('title')}
+            maxChars={maxTitle}
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+          />
+          <FormSelect label="Document Type" options={documentTypes} {...form.field('docType')} />
+        </Form>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>

@@ -5,6 +5,7 @@ import { DatabaseClosedError } from '../../../core/db/database';
 import { SyncState, syncStateProvider } from '../../../core/sync/sync-state';
 import { asc, eq } from '../../../core/db/query';
 import { defineProvider, type ProviderRef } from '../../../core/providers/container';
+import { refuse, type Refusal } from '../../../shared/forms/refusal';
 
 type Ref = Pick<ProviderRef, 'read'>;
 
@@ -23,11 +24,11 @@ export const selectedFarmIdProvider = defineProvider(
 export const selectFarmFirstMessage = 'Please select a farm first';
 
 /**
- * The save check of a form that writes into the selected farm:
- *   save.run({ validate: form.validate, check: () => checkFarmSelected(container), ... })
+ * The save check of a form that writes into the selected farm: the farm's id, handed to `write`.
+ *   save.run({ check: () => checkFarmSelected(container), write: (c, farmId) => ... })
  */
-export function checkFarmSelected(ref: Ref): string | null {
-  return ref.read(selectedFarmIdProvider).value === null ? selectFarmFirstMessage : null;
+export function checkFarmSelected(ref: Ref): string | Refusal {
+  return ref.read(selectedFarmIdProvider).value ?? refuse(selectFarmFirstMessage);
 }
 
 /** The selected farm's name as it was when it was selected (not a live copy of the row). */

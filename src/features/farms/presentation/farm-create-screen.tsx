@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Agriculture from '@mui/icons-material/Agriculture';
 import Badge from '@mui/icons-material/Badge';
 import LocationCity from '@mui/icons-material/LocationCity';
@@ -27,7 +27,6 @@ import {
   farmCreation,
   validateFarmName,
   validateFarmState,
-  type FarmForm,
 } from '../data/farm-creation';
 import { selectFarm } from '../data/selected-farm';
 
@@ -41,16 +40,12 @@ const adorned = (icon: ReactNode) => ({
 /** Creates a farm, selects it and opens its page. */
 export default function FarmCreateScreen() {
   const container = useContainer();
-  const form = useForm();
+  const form = useForm(emptyFarmForm);
   const save = useSave();
-  const [values, setValues] = useState<FarmForm>(emptyFarmForm);
-  const field = (key: keyof FarmForm) => ({
-    value: values[key],
-    onChange: (value: string) => setValues((v) => ({ ...v, [key]: value })),
-  });
 
   const create = () => {
     const id = crypto.randomUUID();
+    const values = form.values;
     const name = values.name.trim();
     return save.run({
       validate: form.validate,
@@ -75,35 +70,40 @@ export default function FarmCreateScreen() {
       <Form form={form}>
         <FormTextField
           label="Farm Name *"
-          {...field('name')}
+          {...form.field('name')}
           validate={validateFarmName}
           slotProps={adorned(<Agriculture />)}
         />
         <FormSelect
           label="State *"
           options={nigerianStates}
-          {...field('state')}
+          {...form.field('state')}
           validate={validateFarmState}
           slotProps={adorned(<Map />)}
         />
         <FormTextField
           label="LGA (Local Government Area)"
-          {...field('lga')}
+          {...form.field('lga')}
           slotProps={adorned(<LocationCity />)}
         />
         <FormTextField
           label="Location / Address"
-          {...field('location')}
+          {...form.field('location')}
           slotProps={adorned(<Place />)}
         />
         <FormTextField
           label="Registration Number"
-          {...field('registrationNumber')}
+          {...form.field('registrationNumber')}
           slotProps={adorned(<Badge />)}
         />
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <FormNumberField decimal bound={bounds.measure} label="Size (acres)" {...field('size')} />
-          <FormNumberField bound={bounds.count} label="Bird Capacity" {...field('capacity')} />
+          <FormNumberField
+            decimal
+            bound={bounds.measure}
+            label="Size (acres)"
+            {...form.field('size')}
+          />
+          <FormNumberField bound={bounds.count} label="Bird Capacity" {...form.field('capacity')} />
         </Box>
         <SaveButton label="Create Farm" saving={save.saving} onClick={() => void create()} />
       </Form>

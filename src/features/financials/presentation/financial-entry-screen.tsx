@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { to } from '../../../router/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
-import type { Flock } from '../../../core/db/tables/flocks';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { FormDateField } from '../../../shared/forms/date-field';
 import {
@@ -18,7 +16,7 @@ import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { checkFarmSelected, selectedFarmIdProvider } from '../../farms/data/selected-farm';
-import { farmFlocksFilter } from '../../flocks/data/flock-conditions';
+import { farmFlocks } from '../../flocks/data/flock-statements';
 import {
   financialCategories,
   financialEntryCreation,
@@ -26,7 +24,9 @@ import {
   recordTypes,
   type RecordType,
 } from '../data/financial-records';
-import { readNumber } from '../../../shared/forms/bounds';
+import { readRequired } from '../../../shared/forms/bounds';
+import { useReadOnce } from '../../../shared/hooks/use-read-once';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 import { amountBound } from '../data/amount';
 
 const typeIcons = { expense: TrendingDown, revenue: TrendingUp } as const;
@@ -35,47 +35,35 @@ const typeIcons = { expense: TrendingDown, revenue: TrendingUp } as const;
 export default function FinancialEntryScreen() {
   const container = useContainer();
   const db = useProvider(appDatabaseProvider);
-  const form = useForm();
+  const form = useForm(() => ({
+    recordType: 'expense' as RecordType,
+    category: '',
+    date: new Date(),
+    amount: '',
+    description: '',
+    reference: '',
+    flockId: '',
+  }));
   const save = useSave();
-  const [recordType, setRecordType] = useState<RecordType>('expense');
-  const [category, setCategory] = useState('');
-  const [date, setDate] = useState(() => new Date());
-  const [amount, setAmount] = useState('');
-  const [description, setDescription] = useState('');
-  const [reference, setReference] = useState('');
-  const [flockId, setFlockId] = useState('');
-  const [flocks, setFlocks] = useState<readonly Flock[]>([]);
-
+  const { recordType } = form.values;
   // The farm's flocks, read once when the form opens.
-  useEffect(() => {
+  const flocks = useReadOnce(() => {
     const farmId = container.read(selectedFarmIdProvider).value;
-    if (farmId === null) return;
-    let open = true;
-    void db
-      .select(db.flocks)
-      .where(farmFlocksFilter(farmId))
-      .get()
-      .then((rows) => open && setFlocks(rows));
-    return () => {
-      open = false;
-    };
-  }, [container, db]);
+    return farmId === null ? null : farmFlocks(db, farmId).get();
+  });
 
   const submit = () =>
     save.run({
       validate: form.validate,
       check: () => checkFarmSelected(container),
-      write: (c) => {
+      write: (_, farmId) => {
+        const { flockId, amount, ...values } = form.values;
         const { row, payload } = financialEntryCreation({
+          ...values,
           id: crypto.randomUUID(),
-          farmId: c.read(selectedFarmIdProvider).value!,
+          farmId,
           flockId: flockId === '' ? null : flockId,
-          recordType,
-          category,
-          amount: readNumber(amount, amountBound)!,
-          date,
-          description,
-          reference,
+          amount: readRequired(amount, amountBound),
         });
         return { records: [newRecord(db.financialRecords, row, payload)] };
       },
@@ -95,8 +83,7 @@ export default function FinancialEntryScreen() {
           value={recordType}
           onChange={(_, type: RecordType | null) => {
             if (type === null || type === recordType) return;
-            setRecordType(type);
-            setCategory('');
+            form.update({ recordType: type, category: '' });
           }}
         >
           {recordTypes.map((type) => {
@@ -112,8 +99,7 @@ export default function FinancialEntryScreen() {
         <FormSelect
           label="Category *"
           options={financialCategories[recordType]}
-          value={category}
-          onChange={setCategory}
+          {...form.field('category')}
           validate={(v) => (v === '' ? 'Select a category' : null)}
         />
         <FormNumberField
@@ -122,21 +108,23 @@ export default function FinancialEntryScreen() {
           label="Amount (₦) *"
           required
           bound={amountBound}
-          value={amount}
-          onChange={setAmount}
+          {...form.field('amount')}
         />
-        <FormDateField label="Date *" value={date} onChange={setDate} />
+        <FormDateField
+          label="Date *"
+          value={form.values.date}
+          onChange={(date) => form.set('date', date)}
+        />
         <FormSelect
           label="Flock (optional)"
-          value={flockId}
-          onChange={setFlockId}
+          {...form.field('flockId')}
           options={[
             { value: '', label: 'Farm-level (no flock)' },
-            ...flocks.map((f) => ({ value: f.id, label: f.name })),
+            ...shownOr(flocks, []).map((f) => ({ value: f.id, label: f.name })),
           ]}
         />
-        <FormTextField label="Description" value={description} onChange={setDescription} />
-        <FormTextField label="Reference/Receipt No." value={reference} onChange={setReference} />
+        <FormTextField label="Description" {...form.field('description')} />
+        <FormTextField label="Reference/Receipt No." {...form.field('reference')} />
         <SaveButton
           label={`Save ${recordTypeLabel(recordType)}`}
           saving={save.saving}

@@ -15,11 +15,9 @@ import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import {
-  CentredSpinner,
-  CentredText,
-  listReadFailedText,
-} from '../../../shared/widgets/list-states';
+import type { FinancialRecord } from '../../../core/db/tables/financial-records';
+import { AsyncValueView, shownOr } from '../../../shared/widgets/async-value-view';
+import { listStates } from '../../../shared/widgets/list-states';
 import { CardList } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
@@ -107,7 +105,7 @@ function ProfitSummaryBanner({ farmId }: { farmId: string }) {
   const db = useProvider(appDatabaseProvider);
   const semantic = useSemanticColors();
   const records = useWatchedSelect(() => farmFinancialRecords(db, farmId));
-  const { totalIn, totalOut, net } = profitSummary(records.status === 'data' ? records.value : []);
+  const { totalIn, totalOut, net } = profitSummary(shownOr(records, []));
   const profit = net >= 0;
   const fg = profit ? semantic.successFg : semantic.dangerFg;
   return (
@@ -163,11 +161,25 @@ const emptyLists = {
 /** The farm's records of one type, newest first. */
 function FinancialList({ farmId, type }: { farmId: string; type: RecordType }) {
   const db = useProvider(appDatabaseProvider);
-  const router = useRouter();
   const records = useWatchedSelect(() => farmFinancialRecordsOfType(db, farmId, type));
-  if (records.status === 'loading') return <CentredSpinner />;
-  if (records.status === 'error') return <CentredText text={listReadFailedText} />;
-  if (records.value.length === 0) {
+  return (
+    <AsyncValueView
+      value={records}
+      {...listStates}
+      data={(rows) => <FinancialRows records={rows} type={type} />}
+    />
+  );
+}
+
+function FinancialRows({
+  records,
+  type,
+}: {
+  records: readonly FinancialRecord[];
+  type: RecordType;
+}) {
+  const router = useRouter();
+  if (records.length === 0) {
     const empty = emptyLists[type];
     return (
       <EmptyState
@@ -183,7 +195,7 @@ function FinancialList({ farmId, type }: { farmId: string; type: RecordType }) {
     // Room at the end, so that the floating button does not cover the last card.
     <Box sx={{ pb: 10 }}>
       <CardList>
-        {records.value.map((r) => (
+        {records.map((r) => (
           <FinancialRecordCard key={r.id} record={r} type={type} />
         ))}
       </CardList>

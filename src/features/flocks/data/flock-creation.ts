@@ -1,7 +1,7 @@
 import { ColumnValue } from '../../../core/db/column-value';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import type { JsonObject } from '../../../core/sync/record-mapping';
-import { bounds, readNumber } from '../../../shared/forms/bounds';
+import { bounds, readNumber, readRequired } from '../../../shared/forms/bounds';
 import { payloadDate } from '../../../shared/forms/parsers';
 
 export type FlockType = 'layer' | 'broiler';
@@ -34,8 +34,7 @@ export function flockCreation(
   { id, farmId, now }: { id: string; farmId: string; now: Date },
 ): { row: FlocksCompanion; payload: JsonObject } {
   const name = form.name.trim();
-  const birds = readNumber(form.birds, bounds.count);
-  if (birds === null) throw new Error('The bird count is required');
+  const birds = readRequired(form.birds, bounds.count);
   const breed = optional(form.breed);
   const notes = optional(form.notes);
   const layer = form.type === 'layer';

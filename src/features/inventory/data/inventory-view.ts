@@ -1,6 +1,6 @@
 import { isLowStock } from '../../../shared/utils/farm-rules';
 import { roundHalfAway } from '../../../shared/utils/number-text';
-import { kgPerBag } from '../../dashboard/data/day-figures';
+import { kgPerBag } from './feed-bags';
 
 /** The filter chips of the list, in order: key and label. */
 export const inventoryFilters = [

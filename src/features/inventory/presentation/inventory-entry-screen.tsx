@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Box } from '@mui/material';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useProvider } from '../../../core/providers/use-provider';
@@ -9,8 +8,8 @@ import {
   FormTextField,
   useForm,
 } from '../../../shared/forms/form';
-import { bounds, readNumber, type NumberBound } from '../../../shared/forms/bounds';
-import { newRecord, useSave } from '../../../shared/forms/save';
+import { bounds, readNumber, readRequired, type NumberBound } from '../../../shared/forms/bounds';
+import { newRecord, refuse, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
@@ -32,25 +31,28 @@ const validateName = (text: string) => (text.trim() === '' ? 'Required' : null);
 export default function InventoryEntryScreen() {
   const db = useProvider(appDatabaseProvider);
   const farmIdSignal = useProvider(selectedFarmIdProvider);
-  const form = useForm();
+  const form = useForm({
+    itemType: 'feed',
+    unit: 'bags',
+    name: '',
+    quantity: '',
+    unitCost: '',
+    threshold: '',
+  });
   const save = useSave();
-  const [itemType, setItemType] = useState<string>('feed');
-  const [unit, setUnit] = useState<string>('bags');
-  const [name, setName] = useState('');
-  const [quantity, setQuantity] = useState('');
-  const [unitCost, setUnitCost] = useState('');
-  const [threshold, setThreshold] = useState('');
+  const { itemType } = form.values;
 
   const submit = () =>
     void save.run({
       validate: form.validate,
-      check: () => (farmIdSignal.value === null ? selectFarmFirstMessage : null),
-      write: () => {
+      check: () => farmIdSignal.value ?? refuse(selectFarmFirstMessage),
+      write: (_, farmId) => {
+        const { name, quantity, unit, unitCost, threshold } = form.values;
         const values: StockItemValues = {
-          farmId: farmIdSignal.value!,
+          farmId,
           name: name.trim(),
-          itemType,
-          quantity: readNumber(quantity, quantityBound)!,
+          itemType: form.values.itemType,
+          quantity: readRequired(quantity, quantityBound),
           unit,
           unitCost: readNumber(unitCost, bounds.measure),
           lowStockThreshold: readNumber(threshold, bounds.measure),
@@ -72,15 +74,13 @@ export default function InventoryEntryScreen() {
       <Form form={form}>
         <FormSelect
           label="Item Type *"
-          value={itemType}
-          onChange={setItemType}
+          {...form.field('itemType')}
           options={itemTypes.map((type) => ({ value: type, label: itemTypeLabel(type) }))}
         />
         <FormTextField
           label="Item Name *"
           placeholder={itemType === 'feed' ? 'e.g. Layer Mash' : 'Enter name'}
-          value={name}
-          onChange={setName}
+          {...form.field('name')}
           validate={validateName}
         />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -90,15 +90,13 @@ export default function InventoryEntryScreen() {
               label="Quantity *"
               required
               bound={quantityBound}
-              value={quantity}
-              onChange={setQuantity}
+              {...form.field('quantity')}
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <FormSelect
               label="Unit"
-              value={unit}
-              onChange={setUnit}
+              {...form.field('unit')}
               options={stockUnits.map(([value, label]) => ({ value, label }))}
             />
           </Box>
@@ -108,16 +106,14 @@ export default function InventoryEntryScreen() {
           prefix="₦"
           bound={bounds.measure}
           label="Unit Cost (₦)"
-          value={unitCost}
-          onChange={setUnitCost}
+          {...form.field('unitCost')}
         />
         <FormNumberField
           decimal
           bound={bounds.measure}
           label="Low Stock Threshold"
           helperText="Alert when stock drops below this"
-          value={threshold}
-          onChange={setThreshold}
+          {...form.field('threshold')}
         />
         <SaveButton label="Add Item" saving={save.saving} onClick={submit} />
       </Form>

@@ -20,11 +20,8 @@ import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { validateRequired } from '../../../shared/utils/validators';
 import { StatusChip } from '../../../shared/widgets/status-chip';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import {
-  CentredSpinner,
-  CentredText,
-  listReadFailedText,
-} from '../../../shared/widgets/list-states';
+import { AsyncValueView } from '../../../shared/widgets/async-value-view';
+import { listStates } from '../../../shared/widgets/list-states';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { readNumber } from '../../../shared/forms/bounds';
 import { priceBound } from '../../financials/data/amount';
@@ -45,19 +42,21 @@ export default function MarketPricesScreen() {
         </Fab>
       }
     >
-      {prices.status === 'loading' ? (
-        <CentredSpinner />
-      ) : prices.status === 'error' ? (
-        <CentredText text={listReadFailedText} />
-      ) : prices.value.length === 0 ? (
-        <EmptyState
-          icon={Storefront}
-          title="No market prices yet"
-          subtitle="Prices sync automatically or add manually"
-        />
-      ) : (
-        <PriceDays prices={prices.value} />
-      )}
+      <AsyncValueView
+        value={prices}
+        {...listStates}
+        data={(rows) =>
+          rows.length === 0 ? (
+            <EmptyState
+              icon={Storefront}
+              title="No market prices yet"
+              subtitle="Prices sync automatically or add manually"
+            />
+          ) : (
+            <PriceDays prices={rows} />
+          )
+        }
+      />
       {adding && <AddPriceDialog onClose={() => setAdding(false)} />}
     </ScreenPage>
   );
@@ -91,42 +90,31 @@ function PriceDays({ prices }: { prices: Parameters<typeof groupByDay>[0] }) {
 /** Adds one price noted now; it stays on this phone. */
 function AddPriceDialog({ onClose }: { onClose: () => void }) {
   const db = useProvider(appDatabaseProvider);
-  const form = useForm();
+  const form = useForm({ city: '', liveBird: '', eggs: '', spentHen: '' });
   const save = useSave();
-  const [city, setCity] = useState('');
-  const [liveBird, setLiveBird] = useState('');
-  const [eggs, setEggs] = useState('');
-  const [spentHen, setSpentHen] = useState('');
 
   const submit = async () => {
     const stored = await save.run({
-      // The city's validator refuses a blank city, so the row is always made.
       validate: form.validate,
       write: () => {
-        const price = marketPriceRow(
-          {
-            city,
-            liveBirdPricePerKg: readNumber(liveBird, priceBound),
-            eggPricePerCrate: readNumber(eggs, priceBound),
-            spentHenPricePerKg: readNumber(spentHen, priceBound),
-          },
-          new Date(),
-        )!;
+        const { city, liveBird, eggs, spentHen } = form.values;
+        const entry = {
+          city,
+          liveBirdPricePerKg: readNumber(liveBird, priceBound),
+          eggPricePerCrate: readNumber(eggs, priceBound),
+          spentHenPricePerKg: readNumber(spentHen, priceBound),
+        };
+        const price = marketPriceRow(entry, new Date());
+        // The city's validator refuses a blank city, so this does not happen.
+        if (price === null) throw new Error('A blank city reached the save');
         return { also: async (tx) => void (await tx.into(db.marketPrices).insert(price)) };
       },
     });
     if (stored) onClose();
   };
 
-  const price = (label: string, value: string, set: (v: string) => void) => (
-    <FormNumberField
-      decimal
-      prefix="₦"
-      bound={priceBound}
-      label={label}
-      value={value}
-      onChange={set}
-    />
+  const price = (label: string, key: 'liveBird' | 'eggs' | 'spentHen') => (
+    <FormNumberField decimal prefix="₦" bound={priceBound} label={label} {...form.field(key)} />
   );
   return (
     <Dialog open fullWidth onClose={onClose} aria-labelledby="add-price-title">
@@ -135,13 +123,12 @@ function AddPriceDialog({ onClose }: { onClose: () => void }) {
         <Form form={form}>
           <FormTextField
             label="City *"
-            value={city}
-            onChange={setCity}
+            {...form.field('city')}
             validate={(v) => validateRequired(v.trim())}
           />
-          {price('Live Bird (₦/kg)', liveBird, setLiveBird)}
-          {price('Eggs (₦/crate)', eggs, setEggs)}
-          {price('Spent Hen (₦/kg)', spentHen, setSpentHen)}
+          {price('Live Bird (₦/kg)', 'liveBird')}
+          {price('Eggs (₦/crate)', 'eggs')}
+          {price('Spent Hen (₦/kg)', 'spentHen')}
         </Form>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>

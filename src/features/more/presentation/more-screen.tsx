@@ -41,6 +41,7 @@ import { useWatchedCount } from '../../../shared/hooks/use-watched-select';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { selectedFarmNameProvider } from '../../farms/data/selected-farm';
 import { accountCardOf, queuedRowCount, syncButtonTooltip } from '../data/tools-hub';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 type Palette = Record<800 | 300, string>;
 
@@ -86,7 +87,7 @@ function SyncButton() {
   const state = useSignal(useProvider(syncStateProvider));
   const db = useProvider(appDatabaseProvider);
   const rows = useWatchedCount(() => queuedRowCount(db));
-  const queued = rows.status === 'data' ? rows.value : 0;
+  const queued = shownOr(rows, 0);
   const pendingColour = useToolColour(orange);
   const tooltip = syncButtonTooltip(queued);
   if (state === 'syncing') {

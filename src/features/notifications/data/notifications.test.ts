@@ -8,7 +8,6 @@ import {
   biosecurityAlertTitle,
   farmBiosecurityAlerts,
   farmReminders,
-  farmStockWithThreshold,
   lowStockItems,
   lowStockText,
   markReminderCompleted,
@@ -16,6 +15,7 @@ import {
   reminderState,
   reminderTypeText,
 } from './notifications';
+import { farmStockWithThreshold } from '../../inventory/data/inventory-statements';
 
 const open = databasesClosedAfterEach();
 

@@ -2,7 +2,7 @@
 // derives from its stock and biosecurity checks.
 import type { AppDatabase } from '../../../core/db/app-database';
 import { ColumnValue } from '../../../core/db/column-value';
-import { and, asc, desc, eq, isIn, isNotNull } from '../../../core/db/query';
+import { and, asc, desc, eq, isIn } from '../../../core/db/query';
 import type { BiosecurityRecord } from '../../../core/db/tables/biosecurity-records';
 import type { InventoryItem } from '../../../core/db/tables/inventory-items';
 import { RemindersCompanion, type Reminder } from '../../../core/db/tables/reminders';
@@ -54,13 +54,6 @@ export function markReminderCompleted(db: AppDatabase, id: string, now: Date): P
         localUpdatedAt: ColumnValue.present(now.getTime()),
       }),
     );
-}
-
-/** The farm's stock items that have a low-stock threshold, in the database's order. */
-export function farmStockWithThreshold(db: AppDatabase, farmId: string) {
-  return db
-    .select(db.inventoryItems)
-    .where((t) => and(eq(t.farmId, farmId), isNotNull(t.lowStockThreshold)));
 }
 
 /** The items at or below their threshold, in the given order. */

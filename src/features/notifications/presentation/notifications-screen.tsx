@@ -37,13 +37,13 @@ import { IconTabBar, iconTabPanel } from '../../../shared/widgets/icon-tab-bar';
 import { RecordCard } from '../../../shared/widgets/record-card';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
+import { farmStockWithThreshold } from '../../inventory/data/inventory-statements';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import {
   biosecurityAlertText,
   biosecurityAlertTitle,
   farmBiosecurityAlerts,
   farmReminders,
-  farmStockWithThreshold,
   lowStockItems,
   lowStockText,
   markReminderCompleted,

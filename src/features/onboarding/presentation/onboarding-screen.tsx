@@ -16,9 +16,9 @@ import {
   FormSelect,
   FormTextField,
   useForm,
-  type FormModel,
+  type FormChecks,
 } from '../../../shared/forms/form';
-import { readNumber } from '../../../shared/forms/bounds';
+import { readRequired } from '../../../shared/forms/bounds';
 import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { useSemanticColors } from '../../../shared/theme/app-theme';
@@ -159,19 +159,17 @@ function PageView({ index, pages }: { index: number; pages: ReactNode[] }) {
 export default function OnboardingScreen() {
   const db = useProvider(appDatabaseProvider);
   const save = useSave();
-  const farmForm = useForm();
-  const flockForm = useForm();
+  const farmForm = useForm({ farmName: '', location: '', state: '' });
+  const flockForm = useForm(() => ({
+    flockName: '',
+    flockType: 'layer',
+    birds: '',
+    breed: '',
+    startDate: new Date(),
+  }));
   const [index, setIndex] = useState(0);
-  const [farmName, setFarmName] = useState('');
-  const [location, setLocation] = useState('');
-  const [state, setState] = useState('');
-  const [flockName, setFlockName] = useState('');
-  const [flockType, setFlockType] = useState('layer');
-  const [birds, setBirds] = useState('');
-  const [breed, setBreed] = useState('');
-  const [startDate, setStartDate] = useState(() => new Date());
 
-  const formOf: Partial<Record<number, FormModel>> = { 1: farmForm, 2: flockForm };
+  const formOf: Partial<Record<number, FormChecks>> = { 1: farmForm, 2: flockForm };
   const next = () => {
     const form = formOf[index];
     if (form && !form.validate()) return;
@@ -184,18 +182,16 @@ export default function OnboardingScreen() {
   const complete = () =>
     save.run({
       write: () => {
+        const { state, ...farmValues } = farmForm.values;
+        const { birds, ...flockValues } = flockForm.values;
         const { farm, flock } = onboardingCreations(
           {
+            ...farmValues,
+            ...flockValues,
             farmId: crypto.randomUUID(),
             flockId: crypto.randomUUID(),
-            farmName,
-            location,
             state: state === '' ? null : state,
-            flockName,
-            flockType,
-            birdCount: readNumber(birds, birdCountBound)!,
-            breed,
-            startDate,
+            birdCount: readRequired(birds, birdCountBound),
           },
           new Date(),
         );
@@ -216,28 +212,25 @@ export default function OnboardingScreen() {
       <FormTextField
         label="Farm Name"
         placeholder="e.g. Sunshine Poultry Farm"
-        value={farmName}
-        onChange={setFarmName}
+        {...farmForm.field('farmName')}
         validate={farmNameCheck}
       />
       <FormTextField
         label="Location"
         placeholder="e.g. Ibadan, Oyo State"
-        value={location}
-        onChange={setLocation}
+        {...farmForm.field('location')}
       />
-      <FormSelect label="State" options={onboardingStates} value={state} onChange={setState} />
+      <FormSelect label="State" options={onboardingStates} {...farmForm.field('state')} />
     </Form>,
     <Form form={flockForm} key="flock">
       <PageTitle title="Add Your First Flock" line="Set up your first batch of birds." />
       <FormTextField
         label="Flock Name"
         placeholder="e.g. Batch A - 2026"
-        value={flockName}
-        onChange={setFlockName}
+        {...flockForm.field('flockName')}
         validate={flockNameCheck}
       />
-      <FormTextField select label="Flock Type" value={flockType} onChange={setFlockType}>
+      <FormTextField select label="Flock Type" {...flockForm.field('flockType')}>
         {onboardingFlockTypes.map((t) => (
           <MenuItem key={t.value} value={t.value} sx={{ minHeight: 48 }}>
             {t.label}
@@ -248,19 +241,17 @@ export default function OnboardingScreen() {
         label="Number of Birds"
         required
         bound={birdCountBound}
-        value={birds}
-        onChange={setBirds}
+        {...flockForm.field('birds')}
       />
       <FormTextField
         label="Breed (optional)"
         placeholder="e.g. Isa Brown, Arbor Acres"
-        value={breed}
-        onChange={setBreed}
+        {...flockForm.field('breed')}
       />
       <FormDateField
         label="Start Date"
-        value={startDate}
-        onChange={setStartDate}
+        value={flockForm.values.startDate}
+        onChange={(date) => flockForm.set('startDate', date)}
         last={daysFromNow(30)}
       />
     </Form>,

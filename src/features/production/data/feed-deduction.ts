@@ -1,7 +1,7 @@
 import type { QueryExecutor } from '../../../core/db/database';
 import { eq, sql } from '../../../core/db/query';
 import type { $InventoryItemsTable } from '../../../core/db/tables/inventory-items';
-import { kgPerBag } from '../../dashboard/data/day-figures';
+import { kgPerBag } from '../../inventory/data/feed-bags';
 
 /**
  * Takes the feed eaten off a feed stock item, in one statement worked out from the row as it

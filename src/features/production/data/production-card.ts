@@ -1,7 +1,6 @@
 import { AppUtils } from '../../../shared/utils/app-utils';
 import { roundHalfAway } from '../../../shared/utils/number-text';
 import { realText } from '../../../shared/utils/real-text';
-import { isEggRecord } from '../../dashboard/data/attention';
 import { _formatCrates } from './crate-notation';
 
 export const productionColors = {
@@ -11,6 +10,11 @@ export const productionColors = {
   mortality: '#D32F2F',
   unsent: '#EF6C00',
 } as const;
+
+/** Whether a record shows eggs: a layer's, or any record that counted an egg. */
+export function isEggRecord(flockType: string | null, eggsCollected: number | null): boolean {
+  return flockType === 'layer' || (eggsCollected ?? 0) >= 1;
+}
 
 type CardRecord = {
   readonly recordDate: Date;

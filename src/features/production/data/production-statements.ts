@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../../core/db/app-database';
-import { and, eq, ge, isIn, le } from '../../../core/db/query';
+import { and, desc, eq, ge, isIn, le } from '../../../core/db/query';
+import { flockIdsFilter } from '../../../shared/data/conditions';
 import { startOfLocalDay } from '../../../shared/forms/parsers';
 import { farmFlocksFilter } from '../../flocks/data/flock-conditions';
 import { dayMs } from '../../../shared/utils/app-utils';
@@ -11,6 +12,14 @@ export const producingFlocks = (db: AppDatabase, farmId: string) =>
   db
     .select(db.flocks)
     .where((t) => and(farmFlocksFilter(farmId)(t), isIn(t.status, producingStatuses)));
+
+/** The latest records of some flocks, newest first: the production list and the home card. */
+export const latestRecords = (db: AppDatabase, flockIds: readonly string[], limit: number) =>
+  db
+    .select(db.productionRecords)
+    .where(flockIdsFilter(flockIds))
+    .orderBy((t) => [desc(t.recordDate)])
+    .limit(limit);
 
 export const feedItems = (db: AppDatabase, farmId: string) =>
   db.select(db.inventoryItems).where((t) => and(eq(t.farmId, farmId), eq(t.itemType, 'feed')));

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import History from '@mui/icons-material/History';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { appDatabaseProvider } from '../../../core/db/app-database';
+import { appDatabaseProvider, type AppDatabase } from '../../../core/db/app-database';
 import type { Flock } from '../../../core/db/tables/flocks';
 import type { InventoryItem } from '../../../core/db/tables/inventory-items';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
@@ -16,16 +15,18 @@ import {
   useForm,
 } from '../../../shared/forms/form';
 import { useMounted } from '../../../shared/hooks/use-mounted';
+import { useReadOnce } from '../../../shared/hooks/use-read-once';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { bounds, numberMessage, numberNow, readNumber } from '../../../shared/forms/bounds';
-import { newRecord, useSave } from '../../../shared/forms/save';
+import { newRecord, refuse, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { showSnack } from '../../../shared/snack/snack-queue';
 import { AppTheme, rem } from '../../../shared/theme/app-theme';
 import { readableOn } from '../../../shared/theme/contrast';
 import { realText } from '../../../shared/utils/real-text';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
-import { kgPerBag } from '../../dashboard/data/day-figures';
+import { kgPerBag } from '../../inventory/data/feed-bags';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { eggsBound, eggsPreviewText } from '../data/crate-notation';
 import { deductFeedStock } from '../data/feed-deduction';
@@ -40,40 +41,51 @@ const eggOrange = '#EF6C00';
 const noneValue = '';
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
+interface Lists {
+  readonly flocks: readonly Flock[];
+  readonly items: readonly InventoryItem[];
+}
+const noLists: Lists = { flocks: [], items: [] };
+
+/** The farm's producing flocks, then its feed items. */
+async function readLists(db: AppDatabase, farmId: string): Promise<Lists> {
+  const flocks = await producingFlocks(db, farmId).get();
+  const items = await feedItems(db, farmId).get();
+  return { flocks, items };
+}
+
 /** One day of one flock: eggs, feed (optionally taken off a feed item), deaths, weight, notes. */
 export default function ProductionEntryScreen() {
   const container = useContainer();
   const db = useProvider(appDatabaseProvider);
   const theme = useTheme();
-  const form = useForm();
+  const form = useForm(() => ({
+    flockId: noneValue,
+    feedItemId: noneValue,
+    recordDate: new Date(),
+    eggs: '',
+    broken: '0',
+    feed: '',
+    mortality: '0',
+    cause: '',
+    weight: '',
+    notes: '',
+  }));
   const save = useSave();
-  const [flocks, setFlocks] = useState<readonly Flock[]>([]);
-  const [items, setItems] = useState<readonly InventoryItem[]>([]);
-  const [flockId, setFlockId] = useState<string | null>(null);
-  const [feedItemId, setFeedItemId] = useState<string | null>(null);
-  const [recordDate, setRecordDate] = useState(() => new Date());
-  const [eggs, setEggs] = useState('');
-  const [broken, setBroken] = useState('0');
-  const [feed, setFeed] = useState('');
-  const [mortality, setMortality] = useState('0');
-  const [cause, setCause] = useState('');
-  const [weight, setWeight] = useState('');
-  const [notes, setNotes] = useState('');
   const mounted = useMounted();
+  const { flockId, eggs, feed, mortality } = form.values;
 
-  useEffect(() => {
-    const farmId = container.read(selectedFarmIdProvider).value;
-    if (farmId !== null) {
-      void (async () => {
-        const found = await producingFlocks(db, farmId).get();
-        const feeds = await feedItems(db, farmId).get();
-        if (!mounted.current) return;
-        setFlocks(found);
-        setItems(feeds);
-        if (found.length === 1) setFlockId(found[0].id);
-      })();
-    }
-  }, [container, db, mounted]);
+  // Both lists are read once when the form opens; exactly one flock is chosen for the user.
+  const lists = useReadOnce(
+    () => {
+      const farmId = container.read(selectedFarmIdProvider).value;
+      return farmId === null ? null : readLists(db, farmId);
+    },
+    ({ flocks }) => {
+      if (flocks.length === 1) form.set('flockId', flocks[0].id);
+    },
+  );
+  const { flocks, items } = shownOr(lists, noLists);
 
   const flock = flocks.find((f) => f.id === flockId) ?? null;
   const isLayer = flock?.flockType === 'layer';
@@ -83,45 +95,48 @@ export default function ProductionEntryScreen() {
   const feedKg = numberNow(feed, bounds.measure);
 
   const fillFromYesterday = async () => {
-    if (flockId === null) return;
+    if (flockId === noneValue) return;
     const [record] = await yesterdaysRecord(db, flockId, new Date()).get();
     if (!mounted.current) return;
     if (!record) {
       showSnack(container, 'No record found for yesterday');
       return;
     }
-    setEggs(String(record.eggsCollected ?? 0));
-    setFeed(record.feedKg === null ? '' : realText(record.feedKg));
-    setMortality(String(record.mortalityCount));
+    form.update({
+      eggs: String(record.eggsCollected ?? 0),
+      feed: record.feedKg === null ? '' : realText(record.feedKg),
+      mortality: String(record.mortalityCount),
+    });
     showSnack(container, "Filled from yesterday's record");
   };
 
   const submit = () =>
     void save.run({
       validate: form.validate,
-      check: () => (flockId === null ? 'Select a flock' : null),
-      write: () => {
+      check: () => (form.values.flockId === noneValue ? refuse('Select a flock') : form.values),
+      write: (_, v) => {
         // A field hidden for this flock's type has no check: what it still holds is kept
         // only when it reads.
         const read = (text: string, bound: typeof eggsBound, shown: boolean) =>
           shown ? readNumber(text, bound) : numberNow(text, bound);
         const values: ProductionValues = {
-          eggs: read(eggs, eggsBound, showEggs) ?? 0,
-          broken: read(broken, bounds.count, showEggs) ?? 0,
-          feedKg: readNumber(feed, bounds.measure),
-          mortality: readNumber(mortality, bounds.count) ?? 0,
-          cause: trimmedOrNull(cause),
-          weightG: read(weight, bounds.measure, !isLayer),
-          notes: trimmedOrNull(notes),
+          eggs: read(v.eggs, eggsBound, showEggs) ?? 0,
+          broken: read(v.broken, bounds.count, showEggs) ?? 0,
+          feedKg: readNumber(v.feed, bounds.measure),
+          mortality: readNumber(v.mortality, bounds.count) ?? 0,
+          cause: trimmedOrNull(v.cause),
+          weightG: read(v.weight, bounds.measure, !isLayer),
+          notes: trimmedOrNull(v.notes),
         };
         const id = crypto.randomUUID();
+        const feedItemId = v.feedItemId === noneValue ? null : v.feedItemId;
         const chosen = items.some((i) => i.id === feedItemId) ? feedItemId : null;
         return {
           records: [
             newRecord(
               db.productionRecords,
-              productionRecordRow(id, flockId!, recordDate, values),
-              productionRecordPayload(flockId!, recordDate, values, feedItemId),
+              productionRecordRow(id, v.flockId, v.recordDate, values),
+              productionRecordPayload(v.flockId, v.recordDate, values, feedItemId),
             ),
           ],
           // Counted from the stock as stored when the save runs, inside the same transaction.
@@ -145,7 +160,7 @@ export default function ProductionEntryScreen() {
     <ScreenPage
       title="Record Production"
       actions={
-        flockId !== null && (
+        flockId !== noneValue && (
           <Tooltip title="Fill from yesterday">
             <IconButton
               color="inherit"
@@ -161,12 +176,15 @@ export default function ProductionEntryScreen() {
       <Form form={form}>
         <FormSelect
           label="Flock *"
-          value={flockId ?? noneValue}
-          onChange={(id) => setFlockId(id === noneValue ? null : id)}
+          {...form.field('flockId')}
           validate={(v) => (v === noneValue ? 'Select a flock' : null)}
           options={flocks.map((f) => ({ value: f.id, label: `${f.name} (${f.birdCount} birds)` }))}
         />
-        <FormDateField label="Date *" value={recordDate} onChange={setRecordDate} />
+        <FormDateField
+          label="Date *"
+          value={form.values.recordDate}
+          onChange={(date) => form.set('recordDate', date)}
+        />
         {showEggs && (
           <>
             <Box>
@@ -175,8 +193,7 @@ export default function ProductionEntryScreen() {
                 bound={eggsBound}
                 label="Eggs Collected (or Crates.Eggs e.g. 23.18)"
                 helperText="30 eggs = 1 crate (e.g. 23.18 = 708 eggs)"
-                value={eggs}
-                onChange={setEggs}
+                {...form.field('eggs')}
               />
               {eggs.trim() !== '' &&
                 (eggCount === null ? (
@@ -213,8 +230,7 @@ export default function ProductionEntryScreen() {
             <FormNumberField
               bound={bounds.count}
               label="Broken/Cracked Eggs"
-              value={broken}
-              onChange={setBroken}
+              {...form.field('broken')}
             />
           </>
         )}
@@ -227,14 +243,12 @@ export default function ProductionEntryScreen() {
               ? `≈ ${(feedKg / kgPerBag).toFixed(2)} bags (25kg/bag)`
               : undefined
           }
-          value={feed}
-          onChange={setFeed}
+          {...form.field('feed')}
         />
         {items.length > 0 && (
           <FormSelect
             label="Deduct from Feed Inventory (optional)"
-            value={feedItemId ?? noneValue}
-            onChange={(id) => setFeedItemId(id === noneValue ? null : id)}
+            {...form.field('feedItemId')}
             options={[
               { value: noneValue, label: '— None —' },
               ...items.map((i) => ({
@@ -244,25 +258,19 @@ export default function ProductionEntryScreen() {
             ]}
           />
         )}
-        <FormNumberField
-          bound={bounds.count}
-          label="Mortality"
-          value={mortality}
-          onChange={setMortality}
-        />
+        <FormNumberField bound={bounds.count} label="Mortality" {...form.field('mortality')} />
         {mortalityCount !== null && mortalityCount > 0 && (
-          <FormTextField label="Cause of Death" value={cause} onChange={setCause} />
+          <FormTextField label="Cause of Death" {...form.field('cause')} />
         )}
         {!isLayer && (
           <FormNumberField
             decimal
             bound={bounds.measure}
             label="Average Weight (g)"
-            value={weight}
-            onChange={setWeight}
+            {...form.field('weight')}
           />
         )}
-        <FormTextField label="Notes" value={notes} onChange={setNotes} multiline minRows={2} />
+        <FormTextField label="Notes" {...form.field('notes')} multiline minRows={2} />
         <SaveButton label="Save Record" saving={save.saving} onClick={submit} />
       </Form>
     </ScreenPage>

@@ -24,7 +24,8 @@ import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { StatusChip } from '../../../shared/widgets/status-chip';
-import { farmFlocks, latestRecords } from '../../dashboard/data/dashboard-statements';
+import { farmFlocks } from '../../flocks/data/flock-statements';
+import { latestRecords } from '../data/production-statements';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
 import { productionCardOf, productionColors } from '../data/production-card';
 

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Save from '@mui/icons-material/Save';
 import { to } from '../../../router/routes';
 import { appDatabaseProvider } from '../../../core/db/app-database';
@@ -8,38 +7,30 @@ import { newRecord, useSave } from '../../../shared/forms/save';
 import { SaveButton } from '../../../shared/forms/save-button';
 import { emailInput, validateName, validateOptionalEmail } from '../../../shared/utils/validators';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
-import { checkFarmSelected, selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import { checkFarmSelected } from '../../farms/data/selected-farm';
 import { customerCreation, customerTypes } from '../data/customers';
 
 /** Adds one customer to the selected farm. */
 export default function CustomerCreateScreen() {
   const container = useContainer();
   const db = useProvider(appDatabaseProvider);
-  const form = useForm();
+  const form = useForm({
+    name: '',
+    customerType: 'individual',
+    phone: '',
+    email: '',
+    address: '',
+    notes: '',
+  });
   const save = useSave();
-  const [name, setName] = useState('');
-  const [customerType, setCustomerType] = useState('individual');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [address, setAddress] = useState('');
-  const [notes, setNotes] = useState('');
 
   const submit = () =>
     save.run({
       validate: form.validate,
       check: () => checkFarmSelected(container),
-      write: (c) => {
+      write: (_, farmId) => {
         const { row, payload } = customerCreation(
-          {
-            id: crypto.randomUUID(),
-            farmId: c.read(selectedFarmIdProvider).value!,
-            name,
-            customerType,
-            phone,
-            email,
-            address,
-            notes,
-          },
+          { id: crypto.randomUUID(), farmId, ...form.values },
           new Date(),
         );
         return { records: [newRecord(db.customers, row, payload)] };
@@ -53,46 +44,31 @@ export default function CustomerCreateScreen() {
       <Form form={form}>
         <FormTextField
           label="Customer Name"
-          value={name}
-          onChange={setName}
+          {...form.field('name')}
           validate={validateName}
           autoComplete="off"
         />
-        <FormSelect
-          label="Customer Type"
-          value={customerType}
-          onChange={setCustomerType}
-          options={customerTypes}
-        />
+        <FormSelect label="Customer Type" {...form.field('customerType')} options={customerTypes} />
         <FormTextField
           label="Phone Number"
           type="tel"
-          value={phone}
-          onChange={setPhone}
+          {...form.field('phone')}
           slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
         <FormTextField
           label="Email (optional)"
           type="email"
-          value={email}
-          onChange={setEmail}
+          {...form.field('email')}
           validate={validateOptionalEmail}
           slotProps={{ htmlInput: emailInput }}
         />
         <FormTextField
           label="Address (optional)"
-          value={address}
-          onChange={setAddress}
+          {...form.field('address')}
           multiline
           minRows={2}
         />
-        <FormTextField
-          label="Notes (optional)"
-          value={notes}
-          onChange={setNotes}
-          multiline
-          minRows={3}
-        />
+        <FormTextField label="Notes (optional)" {...form.field('notes')} multiline minRows={3} />
         <SaveButton
           label="Save Customer"
           icon={<Save />}

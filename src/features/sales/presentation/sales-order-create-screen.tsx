@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Box } from '@mui/material';
 import Save from '@mui/icons-material/Save';
 import { to } from '../../../router/routes';
@@ -23,7 +22,7 @@ import {
   bounds,
   MAX_MAGNITUDE,
   numberNow,
-  readNumber,
+  readRequired,
   type NumberBound,
 } from '../../../shared/forms/bounds';
 import { priceBound } from '../../financials/data/amount';
@@ -37,6 +36,7 @@ import {
   salesUnits,
   unitAfterChoosing,
 } from '../data/sales-orders';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 /** A sale is of more than nothing. */
 const quantityBound: NumberBound = { ...bounds.positive, unreadable: 'Enter a valid number' };
@@ -47,16 +47,18 @@ export default function SalesOrderCreateScreen() {
   const container = useContainer();
   const db = useProvider(appDatabaseProvider);
   const farmId = useSignal(useProvider(selectedFarmIdProvider));
-  const form = useForm();
+  const form = useForm(() => ({
+    orderType: 'egg_sale',
+    unit: 'crate',
+    customerId: '',
+    flockId: '',
+    quantity: '',
+    unitPrice: '',
+    orderDate: new Date(),
+    notes: '',
+  }));
   const save = useSave();
-  const [orderType, setOrderType] = useState('egg_sale');
-  const [unit, setUnit] = useState<string>('crate');
-  const [customerId, setCustomerId] = useState('');
-  const [flockId, setFlockId] = useState('');
-  const [quantity, setQuantity] = useState('');
-  const [unitPrice, setUnitPrice] = useState('');
-  const [orderDate, setOrderDate] = useState(() => new Date());
-  const [notes, setNotes] = useState('');
+  const { orderType, quantity, unitPrice } = form.values;
 
   const customers = useWatchedSelect(() => (farmId === null ? null : farmCustomers(db, farmId)));
   const flocks = useWatchedSelect(() =>
@@ -73,19 +75,17 @@ export default function SalesOrderCreateScreen() {
     save.run({
       validate: form.validate,
       check: () => checkFarmSelected(container),
-      write: (c) => {
+      write: (_, farmId) => {
+        const { customerId, flockId, quantity, unitPrice, ...values } = form.values;
         const { row, payload } = salesOrderCreation(
           {
+            ...values,
             id: crypto.randomUUID(),
-            farmId: c.read(selectedFarmIdProvider).value!,
+            farmId,
             customerId: customerId === '' ? null : customerId,
             flockId: flockId === '' ? null : flockId,
-            orderDate,
-            orderType,
-            quantity: readNumber(quantity, quantityBound)!,
-            unit,
-            unitPrice: readNumber(unitPrice, priceBound)!,
-            notes,
+            quantity: readRequired(quantity, quantityBound),
+            unitPrice: readRequired(unitPrice, priceBound),
           },
           new Date(),
         );
@@ -101,20 +101,18 @@ export default function SalesOrderCreateScreen() {
         <FormSelect
           label="Order Type"
           value={orderType}
-          onChange={(type) => {
-            setOrderType(type);
-            setUnit((u) => unitAfterChoosing(type, u));
-          }}
+          onChange={(type) =>
+            form.update({ orderType: type, unit: unitAfterChoosing(type, form.values.unit) })
+          }
           options={orderTypes}
         />
         {farmId !== null && (
           <FormSelect
             label="Customer (optional)"
-            value={customerId}
-            onChange={setCustomerId}
+            {...form.field('customerId')}
             options={[
               { value: '', label: 'Walk-in / Cash Customer' },
-              ...(customers.status === 'data' ? customers.value : []).map((c) => ({
+              ...shownOr(customers, []).map((c) => ({
                 value: c.id,
                 label: c.name,
               })),
@@ -124,11 +122,10 @@ export default function SalesOrderCreateScreen() {
         {farmId !== null && orderType !== manureSale && (
           <FormSelect
             label="Flock (optional)"
-            value={flockId}
-            onChange={setFlockId}
+            {...form.field('flockId')}
             options={[
               { value: '', label: 'Farm-wide / Unassigned' },
-              ...(flocks.status === 'data' ? flocks.value : []).map((f) => ({
+              ...shownOr(flocks, []).map((f) => ({
                 value: f.id,
                 label: `${f.name} (${f.birdCount} birds)`,
               })),
@@ -141,17 +138,10 @@ export default function SalesOrderCreateScreen() {
             label="Quantity *"
             required
             bound={quantityBound}
-            value={quantity}
-            onChange={setQuantity}
+            {...form.field('quantity')}
             sx={{ flex: 3 }}
           />
-          <FormSelect
-            label="Unit"
-            value={unit}
-            onChange={setUnit}
-            options={salesUnits}
-            sx={{ flex: 2 }}
-          />
+          <FormSelect label="Unit" {...form.field('unit')} options={salesUnits} sx={{ flex: 2 }} />
         </Box>
         <FormNumberField
           decimal
@@ -159,24 +149,17 @@ export default function SalesOrderCreateScreen() {
           label="Unit Price (₦) *"
           required
           bound={priceBound}
-          value={unitPrice}
-          onChange={setUnitPrice}
+          {...form.field('unitPrice')}
           validate={validateTotal}
         />
         {total > 0 && total <= MAX_MAGNITUDE && <SuccessTotal label="Order Total" amount={total} />}
         <FormDateField
           label="Order Date"
-          value={orderDate}
-          onChange={setOrderDate}
+          value={form.values.orderDate}
+          onChange={(date) => form.set('orderDate', date)}
           last={daysFromNow(30)}
         />
-        <FormTextField
-          label="Notes (optional)"
-          value={notes}
-          onChange={setNotes}
-          multiline
-          minRows={2}
-        />
+        <FormTextField label="Notes (optional)" {...form.field('notes')} multiline minRows={2} />
         <SaveButton
           label="Save Order"
           icon={<Save />}

@@ -12,17 +12,16 @@ import { startSync } from '../../../core/sync/start-sync';
 import { useSignal } from '../../../shared/hooks/use-signal';
 import { useWatchedSelect } from '../../../shared/hooks/use-watched-select';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import {
-  CentredSpinner,
-  CentredText,
-  listReadFailedText,
-} from '../../../shared/widgets/list-states';
+import { AsyncValueView } from '../../../shared/widgets/async-value-view';
+import { listStates } from '../../../shared/widgets/list-states';
 import { CardList } from '../../../shared/widgets/list-result';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SelectFarmFirstPage } from '../../../shared/widgets/select-farm-first-page';
 import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import type { Customer } from '../../../core/db/tables/customers';
 import { farmCustomers } from '../data/customers';
+import type { SalesOrder } from '../../../core/db/tables/sales-orders';
 import { farmSalesOrders, salesRevenue } from '../data/sales-orders';
 import { CustomerCard, SalesOrderTile, SuccessTotal } from './sales-cards';
 
@@ -92,11 +91,19 @@ const listSx = { pb: 10 } as const;
 /** The farm's orders, newest first, under the revenue of those not cancelled. */
 function SalesOrdersTab({ farmId }: { farmId: string }) {
   const db = useProvider(appDatabaseProvider);
-  const router = useRouter();
   const orders = useWatchedSelect(() => farmSalesOrders(db, farmId));
-  if (orders.status === 'loading') return <CentredSpinner />;
-  if (orders.status === 'error') return <CentredText text={listReadFailedText} />;
-  if (orders.value.length === 0) {
+  return (
+    <AsyncValueView
+      value={orders}
+      {...listStates}
+      data={(rows) => <SalesOrderList orders={rows} />}
+    />
+  );
+}
+
+function SalesOrderList({ orders }: { orders: readonly SalesOrder[] }) {
+  const router = useRouter();
+  if (orders.length === 0) {
     return (
       <EmptyState
         icon={Storefront}
@@ -110,11 +117,11 @@ function SalesOrdersTab({ farmId }: { farmId: string }) {
   return (
     <>
       <Box sx={{ m: 2, mb: 1 }}>
-        <SuccessTotal label="Total Sales Revenue" amount={salesRevenue(orders.value)} />
+        <SuccessTotal label="Total Sales Revenue" amount={salesRevenue(orders)} />
       </Box>
       <Box sx={listSx}>
         <CardList>
-          {orders.value.map((o) => (
+          {orders.map((o) => (
             <SalesOrderTile key={o.id} order={o} />
           ))}
         </CardList>
@@ -126,11 +133,19 @@ function SalesOrdersTab({ farmId }: { farmId: string }) {
 /** The farm's customers by name. */
 function CustomersTab({ farmId }: { farmId: string }) {
   const db = useProvider(appDatabaseProvider);
-  const router = useRouter();
   const customers = useWatchedSelect(() => farmCustomers(db, farmId));
-  if (customers.status === 'loading') return <CentredSpinner />;
-  if (customers.status === 'error') return <CentredText text={listReadFailedText} />;
-  if (customers.value.length === 0) {
+  return (
+    <AsyncValueView
+      value={customers}
+      {...listStates}
+      data={(rows) => <CustomerList customers={rows} />}
+    />
+  );
+}
+
+function CustomerList({ customers }: { customers: readonly Customer[] }) {
+  const router = useRouter();
+  if (customers.length === 0) {
     return (
       <EmptyState
         icon={People}
@@ -144,7 +159,7 @@ function CustomersTab({ farmId }: { farmId: string }) {
   return (
     <Box sx={listSx}>
       <CardList>
-        {customers.value.map((c) => (
+        {customers.map((c) => (
           <CustomerCard key={c.id} customer={c} />
         ))}
       </CardList>

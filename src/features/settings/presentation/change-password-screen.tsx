@@ -30,16 +30,14 @@ function eye(hidden: boolean, flip: () => void) {
 export function ChangePasswordScreen() {
   const router = useRouter();
   const container = useContainer();
-  const form = useForm();
+  const form = useForm({ current: '', next: '', confirmation: '' });
   const request = useRequest();
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const [currentHidden, setCurrentHidden] = useState(true);
   const [newHidden, setNewHidden] = useState(true);
 
   const submit = () => {
     if (!form.validate()) return;
+    const { current, next } = form.values;
     void request.run(() => changePassword(container, current, next), {
       done: () => {
         showSnack(container, 'Password changed successfully');
@@ -55,8 +53,7 @@ export function ChangePasswordScreen() {
         <FormTextField
           label="Current Password"
           type={currentHidden ? 'password' : 'text'}
-          value={current}
-          onChange={setCurrent}
+          {...form.field('current')}
           validate={validateRequired}
           autoComplete="current-password"
           slotProps={{
@@ -69,8 +66,7 @@ export function ChangePasswordScreen() {
         <FormTextField
           label="New Password"
           type={newHidden ? 'password' : 'text'}
-          value={next}
-          onChange={setNext}
+          {...form.field('next')}
           validate={validateNewPassword}
           autoComplete="new-password"
           slotProps={{
@@ -80,9 +76,8 @@ export function ChangePasswordScreen() {
         <FormTextField
           label="Confirm New Password"
           type={newHidden ? 'password' : 'text'}
-          value={confirmation}
-          onChange={setConfirmation}
-          validate={(value) => validateConfirmation(value, next)}
+          {...form.field('confirmation')}
+          validate={(value) => validateConfirmation(value, form.values.next)}
           autoComplete="new-password"
           slotProps={{ input: fieldIcon(Lock) }}
         />

@@ -31,10 +31,10 @@ export function ProfileEditScreen() {
   const router = useRouter();
   const container = useContainer();
   const auth = useProvider(authServiceProvider);
-  const form = useForm();
+  const form = useForm<ProfileForm>(() => profileFormOf(auth.currentUser));
   const request = useRequest();
   const shown = request.shown;
-  const [values, setValues] = useState<ProfileForm>(() => profileFormOf(auth.currentUser));
+  const { values } = form;
   const [loading, setLoading] = useState<Loading>(() =>
     auth.currentUser === null ? { status: 'loading' } : { status: 'ready' },
   );
@@ -47,7 +47,7 @@ export function ProfileEditScreen() {
       await auth.whenSessionKnown();
       const user = auth.currentUser ?? (await fetchProfile(container));
       if (!shown.current) return;
-      setValues(profileFormOf(user));
+      form.update(profileFormOf(user));
       setLoading({ status: 'ready' });
     } catch (e) {
       if (shown.current) setLoading({ status: 'failed', message: errorMessageOf(e) });
@@ -62,7 +62,7 @@ export function ProfileEditScreen() {
 
   const save = () => {
     if (!form.validate()) return;
-    void request.run(() => saveProfile(container, profileBodyOf(values)), {
+    void request.run(() => saveProfile(container, profileBodyOf(form.values)), {
       done: () => {
         showSnack(container, 'Profile updated');
         router.pop();
@@ -71,7 +71,6 @@ export function ProfileEditScreen() {
     });
   };
 
-  const set = (change: Partial<ProfileForm>) => setValues((v) => ({ ...v, ...change }));
   // A state the service holds outside the list stays selected and is sent back unchanged.
   const states =
     values.state !== null && !(nigerianStates as readonly string[]).includes(values.state)
@@ -92,8 +91,7 @@ export function ProfileEditScreen() {
         )}
         <FormTextField
           label="Full Name *"
-          value={values.name}
-          onChange={(name) => set({ name })}
+          {...form.field('name')}
           validate={validateName}
           maxChars={200}
           disabled={!ready}
@@ -103,8 +101,7 @@ export function ProfileEditScreen() {
         <FormTextField
           label="Phone"
           type="tel"
-          value={values.phone}
-          onChange={(phone) => set({ phone })}
+          {...form.field('phone')}
           maxChars={32}
           disabled={!ready}
           autoComplete="tel"
@@ -114,7 +111,7 @@ export function ProfileEditScreen() {
           label="State"
           options={states}
           value={values.state ?? ''}
-          onChange={(state) => set({ state: state === '' ? null : state })}
+          onChange={(state) => form.set('state', state === '' ? null : state)}
           disabled={!ready}
           slotProps={{ input: fieldIcon(LocationOnOutlined) }}
         />

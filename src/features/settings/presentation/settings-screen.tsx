@@ -37,6 +37,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Sync from '@mui/icons-material/Sync';
+import { version } from '../../../../package.json';
 import { useRouter } from '../../../router/router-context';
 import { to } from '../../../router/routes';
 import { isOnlineProvider } from '../../../core/api/connectivity';
@@ -65,6 +66,7 @@ import {
   unsentRowCount,
 } from '../data/settings-view';
 import { SettingsSection, SettingsTile, SyncStatusChip } from './settings-parts';
+import { shownOr } from '../../../shared/widgets/async-value-view';
 
 function ProfileHeader({ user }: { user: UserMap }) {
   const header = profileHeaderOf(user);
@@ -103,7 +105,7 @@ function SyncCard() {
   const state = useSignal(useProvider(syncStateProvider));
   const db = useProvider(appDatabaseProvider);
   const unsent = useWatchedCount(() => unsentRowCount(db));
-  const count = unsent.status === 'data' ? unsent.value : 0;
+  const count = shownOr(unsent, 0);
   const CloudIcon = online ? CloudDone : CloudOff;
   return (
     <Card sx={{ m: 2 }}>
@@ -333,7 +335,7 @@ export function SettingsScreen() {
         </Button>
       </Box>
       <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: 'text.secondary', pb: 2 }}>
-        Corvale v1.0.13
+        Corvale v{version}
       </Typography>
       {dialog === 'theme' && (
         <ThemeDialog
