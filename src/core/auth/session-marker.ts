@@ -1,4 +1,4 @@
-import { pageStorage } from '../../platform/page-storage';
+import { pageStorage } from '../../platform/page-storage.ts';
 
 /**
  * Whether this browser keeps a session, in plain local storage where the page's first script

@@ -1,4 +1,4 @@
-import { pageStorage } from '../../platform/page-storage';
+import { pageStorage } from '../../platform/page-storage.ts';
 
 /**
  * A theme other than the device's, in plain local storage where the page's first script reads
