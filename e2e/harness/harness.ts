@@ -13,7 +13,7 @@ import { documentsStoreName } from '../../src/core/db/app-database';
 import { appDatabaseProvider } from '../../src/core/db/app-database';
 import { FarmsCompanion } from '../../src/core/db/tables/farms';
 import { createMarker } from '../../src/core/sync/payload';
-import { syncEngineProvider } from '../../src/core/sync/sync-engine';
+import { newRecord, syncEngineProvider } from '../../src/core/sync/sync-engine';
 import type { ProviderContainer } from '../../src/core/providers/container';
 import { runDatabaseBench } from '../../bench/db-bench-core';
 import { runProductionSaveBench, runUploadPassBench } from '../../bench/production-save-bench-core';
@@ -93,12 +93,12 @@ const harness = {
    */
   async queueFarm(id: string, ownerId: string, name: string): Promise<void> {
     const db = app!.read(appDatabaseProvider);
-    await app!
-      .read(syncEngineProvider)
-      .createRecord(db.farms, FarmsCompanion.insert(id, ownerId, name), {
+    await app!.read(syncEngineProvider).createRecords([
+      newRecord(db.farms, FarmsCompanion.insert(id, ownerId, name), {
         name,
         [createMarker]: true,
-      });
+      }),
+    ]);
   },
   /**
    * What the screens of the stored session's account read: its id and the names of the farms in

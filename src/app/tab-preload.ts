@@ -28,10 +28,11 @@ export function preloadTabPages(env: PreloadEnvironment = browserEnvironment()):
   let stopped = false;
   if (env.savesData()) return () => undefined;
   const next = (i: number) => {
-    if (stopped || i >= tabPageLocations.length) return;
+    const location = tabPageLocations[i];
+    if (stopped || location === undefined) return;
     env.idle(() => {
       if (stopped) return;
-      void env.load(tabPageLocations[i]).then(() => next(i + 1));
+      void env.load(location).then(() => next(i + 1));
     });
   };
   void env.filesOnPhone().then(() => next(0));

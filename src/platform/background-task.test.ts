@@ -4,7 +4,7 @@ import { authTokenKey } from '../core/auth/auth-service';
 import { accountDatabaseFileName } from '../core/db/account-database';
 import { appDatabaseProvider } from '../core/db/app-database';
 import type { ProviderContainer } from '../core/providers/container';
-import { creations } from '../core/sync/testing/records';
+import { creations, save } from '../core/sync/testing/records';
 import { SyncTestDevice } from '../core/sync/testing/sync-device';
 import { backgroundSyncTag, backgroundSyncTaskName } from './background-scheduler';
 import {
@@ -72,7 +72,7 @@ describe('the background task handler', () => {
 
   it('with a restored session yields only after the whole pass, through its own connection', async () => {
     const farm = creations.farm(crypto.randomUUID(), device.userId);
-    await device.engine.createRecord(farm.table(device.db), farm.row, farm.payload);
+    await save(device.engine, device.db, farm);
     // A slow download at the end of the pass: a run that does not wait for it ends first.
     await service.force({ path: '/api/v1/farms', method: 'GET', delay_ms: 300 });
     const events: string[] = [];
@@ -94,11 +94,11 @@ describe('the background task handler', () => {
   it('opens the database of the stored session’s account only', async () => {
     const a = device.account;
     const aFarm = creations.farm(crypto.randomUUID(), device.userId);
-    await device.engine.createRecord(aFarm.table(device.db), aFarm.row, aFarm.payload);
+    await save(device.engine, device.db, aFarm);
     const b = await service.newAccount();
     await device.switchTo(b);
     const bFarm = creations.farm(crypto.randomUUID(), b.id);
-    await device.engine.createRecord(bFarm.table(device.db), bFarm.row, bFarm.payload);
+    await save(device.engine, device.db, bFarm);
     await service.clear();
     const opened = device.opened.length;
     const { factory } = runContainers([]);

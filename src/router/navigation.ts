@@ -120,7 +120,7 @@ export function push(state: NavState, page: Page): NavState {
   if (top === undefined) return go(state, page);
   if (top !== SHELL || !isShellPage(page)) return { ...state, root: [...state.root, page] };
   const index = page.match!.route.branch!;
-  const stack = state.branches[index] ?? [makePage(branchRoots[index])];
+  const stack = state.branches[index] ?? [branchRootPage(index)];
   return { ...withBranch(state, index, [...stack, page]), branch: index };
 }
 
@@ -149,10 +149,17 @@ export function pop(state: NavState): NavState | null {
   return stack.length > 1 ? withBranch(state, state.branch, stack.slice(0, -1)) : null;
 }
 
+/** The first page of a tab. */
+function branchRootPage(index: number): Page {
+  const root = branchRoots[index];
+  if (root === undefined) throw new Error(`There is no tab ${index}`);
+  return makePage(root);
+}
+
 /** A tab tap: another tab keeps its stack; the selected one is reset to its first location. */
 export function selectBranch(state: NavState, index: number): NavState {
-  if (index === state.branch) return withBranch(state, index, [makePage(branchRoots[index])]);
-  const stack = state.branches[index] ?? [makePage(branchRoots[index])];
+  if (index === state.branch) return withBranch(state, index, [branchRootPage(index)]);
+  const stack = state.branches[index] ?? [branchRootPage(index)];
   return { ...withBranch(state, index, stack), branch: index };
 }
 

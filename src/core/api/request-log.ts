@@ -19,6 +19,6 @@ function pathOf(url: string | undefined, baseURL: string | undefined): string {
   try {
     return new URL(url, baseURL ?? 'http://unknown.invalid').pathname;
   } catch {
-    return url.split(/[?#]/, 1)[0];
+    return url.replace(/[?#].*$/s, '');
   }
 }

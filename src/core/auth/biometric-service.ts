@@ -6,24 +6,6 @@ export const biometricEnabledKey = 'corvale_biometric_enabled';
 /** The id of the platform credential made for the lock, base64url. */
 export const biometricCredentialKey = 'corvale_biometric_credential';
 
-/**
- * The prompt's wording on a phone's own biometric dialog. The browser shows its own
- * dialog for a platform authenticator, so these stay as the app's record of them.
- */
-export const biometricPromptTexts = {
-  reason: 'Authenticate to access Corvale',
-  signInTitle: 'Authentication required',
-  biometricHint: 'Verify identity',
-  biometricNotRecognized: 'Not recognized. Try again.',
-  biometricRequiredTitle: 'Biometric required',
-  cancelButton: 'Cancel',
-  deviceCredentialsRequiredTitle: 'Device credentials required',
-  deviceCredentialsSetupDescription: 'Device credentials required',
-  goToSettingsButton: 'Go to settings',
-  goToSettingsDescription:
-    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
-} as const;
-
 const USER_PRESENT = 0x01;
 const USER_VERIFIED = 0x04;
 const PROMPT_TIMEOUT_MS = 60_000;

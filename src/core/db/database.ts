@@ -177,7 +177,11 @@ export abstract class DatabaseBase extends QueryExecutor {
         const results = await driver.runTransaction(
           issued.map(({ sql, params }) => ({ sql, params })),
         );
-        issued.forEach(({ done }, i) => done.resolve(results[i]));
+        issued.forEach(({ done }, i) => {
+          const result = results[i];
+          if (result) done.resolve(result);
+          else done.reject(new Error('The database answered fewer statements than were sent'));
+        });
       } catch (e) {
         for (const { done } of issued) done.reject(e);
       }

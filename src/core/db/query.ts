@@ -90,7 +90,8 @@ export function sql(
 ): Expression {
   return {
     toSql(params) {
-      let text = strings[0];
+      // A tagged template has one string more than parts: each part sits between two of them.
+      let text = strings[0] ?? '';
       parts.forEach((part, i) => {
         if (part instanceof ColumnDefinition) text += columnSql(part);
         else if (isExpression(part)) text += part.toSql(params);
@@ -98,7 +99,7 @@ export function sql(
           params.push(part);
           text += '?';
         }
-        text += strings[i + 1];
+        text += strings[i + 1] ?? '';
       });
       return text;
     },
@@ -348,15 +349,16 @@ export class InsertStatement<T extends AnyTable> {
     rows: readonly CompanionOfTable<T>[],
     keep?: ConflictKeep,
   ): PreparedWrite<T> {
-    if (rows.length === 0) return new PreparedWrite(this._table, []);
+    const [first] = rows;
+    if (first === undefined) return new PreparedWrite(this._table, []);
     for (const row of rows) refuseInvalid(this._table, row, true);
-    const names = [...rows[0].sqlValues().keys()];
+    const names = [...first.sqlValues().keys()];
     const perStatement = Math.max(1, Math.floor(maxValuesPerStatement / Math.max(1, names.length)));
     const statements: PreparedStatement[] = [];
     for (let start = 0; start < rows.length; start += perStatement) {
       const chunk = rows.slice(start, start + perStatement);
       const params: SqlValue[] = [];
-      const sql = this._insertSql(chunk, params, true) + this._conflictSql(rows[0], keep);
+      const sql = this._insertSql(chunk, params, true) + this._conflictSql(first, keep);
       statements.push({ sql, params });
     }
     return new PreparedWrite(this._table, statements);
@@ -376,9 +378,11 @@ export class InsertStatement<T extends AnyTable> {
     checked = false,
   ): string {
     const table = `"${this._table.queryName}"`;
-    const names = [...rows[0].sqlValues().keys()];
+    const [first] = rows;
+    if (first === undefined) throw new Error(`An insert into ${this._table.sqlName} needs a row`);
+    const names = [...first.sqlValues().keys()];
     if (names.length === 0 && rows.length === 1) {
-      if (!checked) refuseInvalid(this._table, rows[0], true);
+      if (!checked) refuseInvalid(this._table, first, true);
       return `INSERT INTO ${table} DEFAULT VALUES`;
     }
     for (const row of rows) {
@@ -476,7 +480,7 @@ function refuseInvalid(table: AnyTable, row: Companion, inserting: boolean): voi
 export function rowsOf(result: StatementResult): ResultRow[] {
   return result.rows.map((values) => {
     const row: Record<string, SqlValue> = {};
-    result.columns.forEach((name, i) => (row[name] = values[i]));
+    result.columns.forEach((name, i) => (row[name] = values[i] ?? null));
     return row;
   });
 }

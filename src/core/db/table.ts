@@ -284,7 +284,8 @@ export abstract class Companion {
   }
 
   private _member(name: string): ColumnValue<unknown> {
-    return (this as unknown as Record<string, ColumnValue<unknown>>)[name];
+    // The constructor sets every member; one it did not know is absent.
+    return (this as unknown as Record<string, ColumnValue<unknown>>)[name] ?? ColumnValue.absent();
   }
 
   /** SQL column name to value for each present column, in column order; "rowid" last. */

@@ -41,3 +41,12 @@ export function listPath(entityType: string, parentId: string): string {
   if (!collection) throw new Error(`No collection for ${entityType}`);
   return collection.path(parentId);
 }
+
+/** The path of a list that has no parent (the farm list). */
+export function topListPath(entityType: string): string {
+  const collection = collections.get(entityType);
+  if (!collection || collection.parentKey !== null) {
+    throw new Error(`No top-level collection for ${entityType}`);
+  }
+  return collection.path('');
+}

@@ -177,8 +177,8 @@ export class DownloadWriter {
     const budget = this._batchRows;
     let rows = 0;
     let take = 0;
-    while (take < this._held.length) {
-      const n = rowsOf(this._held[take]);
+    for (const held of this._held) {
+      const n = rowsOf(held);
       if (n > 0 && take > 0 && rows + n > budget) break;
       rows += n;
       take++;

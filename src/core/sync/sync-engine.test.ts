@@ -8,9 +8,9 @@ import { SqliteError } from '../db/driver/types';
 import { isStorageFull, storageFullText } from '../db/storage-full';
 import { FlocksCompanion } from '../db/tables/flocks';
 import { asLocalCreation } from '../db/tables/sync-columns';
-import { syncEngineProvider } from './sync-engine';
+import { newRecord, syncEngineProvider } from './sync-engine';
 import { syncProblemProvider, syncStates, type SyncState } from './sync-state';
-import { creations, save } from './testing/records';
+import { creations, queueRow, save } from './testing/records';
 import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
 
@@ -214,21 +214,18 @@ describe('createRecord', () => {
     const flock = creations.flock(id(), id());
     const notes: Record<string, unknown> = {};
     notes.self = notes;
-    await expect(d.engine.createRecord(flock.table(d.db), flock.row, { notes })).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      d.engine.createRecords([newRecord(flock.table(d.db), flock.row, { notes })]),
+    ).rejects.toThrow(TypeError);
     expect(await d.db.count(d.db.flocks)).toBe(0);
   });
-});
 
-describe('enqueue', () => {
-  it('stores a row while offline and marks the state pending; the row is sent once online', async () => {
+  it('stores while offline and marks the state pending; a creation queued twice is sent twice once online', async () => {
     const d = await signIn();
     d.online.set(false);
     const farm = creations.farm(id(), d.userId);
-    await d.db.into(d.db.farms).insert(asLocalCreation(farm.row as never));
-    await d.engine.enqueue(farm.id, 'farms', farm.payload);
-    await d.engine.enqueue(farm.id, 'farms', farm.payload);
+    await save(d.engine, d.db, farm);
+    await queueRow(d.db, 'farms', farm.id, farm.payload);
     expect(d.state.value).toBe('pending');
     expect(await queueCount(d)).toBe(2);
     d.online.set(true);

@@ -16,7 +16,7 @@ import { authServiceProvider } from '../auth/auth-service';
 import type { RefreshLock } from '../auth/auth-service-lock';
 import { defineProvider, type ProviderRef } from '../providers/container';
 import { createAction, flockRecoveryPayload, QueueStatus, queueState } from './change-queue';
-import { collections, listPath } from './collection-paths';
+import { collections, listPath, topListPath } from './collection-paths';
 import {
   BadPageError,
   downloadPageSize,
@@ -62,6 +62,18 @@ export interface NewRecord<C extends LocalCreation = LocalCreation> {
   readonly table: TableObject<RowRecord, C>;
   readonly row: C;
   readonly payload: JsonObject;
+}
+
+/**
+ * A record of a table with its queue payload, for `SyncEngine.createRecords`:
+ *   newRecord(db.flocks, FlocksCompanion.insert(...), payload)
+ */
+export function newRecord<C extends LocalCreation>(
+  table: TableObject<RowRecord, C>,
+  row: C,
+  payload: JsonObject,
+): NewRecord {
+  return { table, row, payload } as unknown as NewRecord;
 }
 
 /**
@@ -228,32 +240,10 @@ export class SyncEngine {
     );
   }
 
-  /** Queues the creation of a record already written to its table, and marks the state pending. */
-  async enqueue(entityId: string, entityType: string, payload: JsonObject): Promise<void> {
-    const text = encodePayload(entityType, payload);
-    const db = this._currentDb;
-    await db
-      .into(db.syncQueue)
-      .insert(SyncQueueCompanion.insert(entityType, entityId, createAction, text));
-    this._setState(SyncState.pending);
-  }
-
   /**
-   * Writes a record made on the device and its queue row in one transaction, so the app dying
-   * between the two can never leave a record that is never sent. The queue's entity type is the
-   * table's SQL name.
-   */
-  createRecord<C extends LocalCreation>(
-    table: TableObject<RowRecord, C>,
-    row: C,
-    payload: JsonObject,
-  ): Promise<void> {
-    return this.createRecords([{ table, row, payload }]);
-  }
-
-  /**
-   * Several records and their queue rows, plus `also` (other statements of the same save, such
-   * as a stock deduction), in one transaction: all of it is stored, or none.
+   * Records made on the device and their queue rows, plus `also` (other statements of the same
+   * save, such as a stock deduction), in one transaction: all of it is stored, or none, and the
+   * app dying half-way never leaves a record that is never sent. Marks the state pending.
    */
   async createRecords(
     records: readonly NewRecord[],
@@ -362,7 +352,7 @@ export class SyncEngine {
 
   private async _processSyncItem(row: SyncQueueData): Promise<void> {
     const payload = decodePayload(row.payload);
-    const path = this._resolveEndpoint(row.entityType, row.entityId, payload);
+    const path = this._resolveEndpoint(row.entityType, payload);
     const body = encodePayload(row.entityType, creationBody(payload, row.entityId));
     const answer = await this._ref
       .read(apiClientProvider)
@@ -375,7 +365,7 @@ export class SyncEngine {
   }
 
   /** The collection path of a creation; the parent id comes from the payload. */
-  private _resolveEndpoint(entityType: string, _entityId: string, payload: JsonObject): string {
+  private _resolveEndpoint(entityType: string, payload: JsonObject): string {
     const collection = collections.get(entityType);
     if (!collection) throw new UnknownEntityTypeError(entityType);
     if (collection.parentKey === null) return collection.path('');
@@ -450,7 +440,7 @@ export class SyncEngine {
   private async _markEntitySynced(
     entityType: string,
     entityId: string,
-    executor: QueryExecutor = this._db,
+    executor: QueryExecutor,
   ): Promise<void> {
     const mapping = entityMappings.get(entityType);
     if (!mapping) return;
@@ -464,7 +454,7 @@ export class SyncEngine {
   private async _upsertEntity(
     entityType: string,
     record: JsonObject,
-    executor: QueryExecutor = this._db,
+    executor: QueryExecutor,
   ): Promise<void> {
     const mapping = entityMappings.get(entityType);
     if (!mapping) {
@@ -478,8 +468,7 @@ export class SyncEngine {
   /** The farm list, then every local farm's lists. */
   private _downloadDelta(): Promise<void> {
     return this._storing(async (writer) => {
-      await this._downloadEntityDelta();
-      await writer.flush(); // the farms of the list just read are among those selected
+      await this._downloadEntityDelta(writer);
       const db = this._db;
       const farms = await db.select(db.farms).get();
       for (const farm of farms) await this.syncFarm(farm.id);
@@ -521,12 +510,14 @@ export class SyncEngine {
     for (const key of keys) this._lastSyncAt.set(key, found.get(key) ?? null);
   }
 
-  private _downloadEntityDelta(): Promise<void> {
-    return this._downloadList('farms', this._getListEndpoint(), null);
+  /** The farm list, stored before the farms are selected: its farms are among them. */
+  private async _downloadEntityDelta(writer: DownloadWriter): Promise<void> {
+    await this._syncFarmEntity('farms', this._getListEndpoint(), null);
+    await writer.flush();
   }
 
   private _getListEndpoint(): string {
-    return '/api/v1/farms';
+    return topListPath('farms');
   }
 
   /** Downloads one farm's eight lists, then the four lists of each of its flocks. */
@@ -556,16 +547,12 @@ export class SyncEngine {
     }
   }
 
-  private _syncFarmEntity(entityType: string, path: string, parentId: string): Promise<void> {
-    return this._downloadList(entityType, path, parentId);
-  }
-
   /**
-   * The paged download of one list since its last download. A request that fails ends this list
-   * only, without its bookkeeping, so the next pass asks again from the same point; the pages
-   * fetched before it are stored.
+   * The paged download of one list since its last download (no parent: the farm list). A request
+   * that fails ends this list only, without its bookkeeping, so the next pass asks again from the
+   * same point; the pages fetched before it are stored.
    */
-  private async _downloadList(
+  private async _syncFarmEntity(
     entityType: string,
     path: string,
     parentId: string | null,

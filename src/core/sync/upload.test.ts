@@ -5,7 +5,8 @@ import { recordFetches, type ForcedAnswer } from '../api/testing/local-farm-serv
 import { ColumnValue } from '../db/column-value';
 import { eq } from '../db/query';
 import { SyncQueueCompanion } from '../db/tables/sync-queue';
-import { creations, save, type Creation } from './testing/records';
+import { newRecord } from './sync-engine';
+import { creations, queueRow, save, type Creation } from './testing/records';
 import { serviceSuite } from './testing/service-suite';
 import { SyncTestDevice } from './testing/sync-device';
 
@@ -202,7 +203,9 @@ describe('the outcome of one queued creation', () => {
       answer: 'another 4xx (422 for a payload without a name): refused with the body as reason',
       arrange: async (d) => {
         const farm = creations.farm(id(), d.userId);
-        await d.engine.createRecord(farm.table(d.db), farm.row, { _action_create: true });
+        await d.engine.createRecords([
+          newRecord(farm.table(d.db), farm.row, { _action_create: true }),
+        ]);
         return { type: 'farms', entityId: farm.id, local: farm };
       },
       row: { status: 'failed', retryCount: 1, errorMessage: '{"detail":"name is required"}' },
@@ -216,7 +219,7 @@ describe('the outcome of one queued creation', () => {
       answer: 'an entity type without a collection: failed before anything is sent',
       arrange: async (d) => {
         const entityId = id();
-        await d.engine.enqueue(entityId, 'gizmos', { _action_create: true });
+        await queueRow(d.db, 'gizmos', entityId, { _action_create: true });
         return { type: 'gizmos', entityId };
       },
       row: { status: 'failed', retryCount: 1, errorMessage: 'Unknown entity type: gizmos' },
@@ -313,10 +316,12 @@ describe('the body of a creation', () => {
     const farm = creations.farm(id(), d.userId);
     const flock = creations.flock(id(), farm.id);
     await save(d.engine, d.db, farm);
-    await d.engine.createRecord(flock.table(d.db), flock.row, { id: 'other', ...flock.payload });
+    await d.engine.createRecords([
+      newRecord(flock.table(d.db), flock.row, { id: 'other', ...flock.payload }),
+    ]);
     const orphan = creations.flock(id(), farm.id);
     const { farm_id: _dropped, ...withoutFarm } = orphan.payload;
-    await d.engine.createRecord(orphan.table(d.db), orphan.row, withoutFarm);
+    await d.engine.createRecords([newRecord(orphan.table(d.db), orphan.row, withoutFarm)]);
 
     const fetches = recordFetches();
     try {
@@ -430,7 +435,7 @@ describe('mended faults of the queue', () => {
     const flock = creations.flock(id(), farm.id);
     await save(d.engine, d.db, farm);
     await save(d.engine, d.db, flock);
-    await d.engine.enqueue(flock.id, 'flocks', flock.payload);
+    await queueRow(d.db, 'flocks', flock.id, flock.payload);
     await d.engine.sync();
     expect(d.state.value).toBe('synced');
     expect(await queue(d)).toEqual([]);

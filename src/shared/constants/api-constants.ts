@@ -15,10 +15,10 @@ export class ApiConstants {
 
   /** Tagged template for paths: every interpolated value is one encoded segment. */
   static path(strings: TemplateStringsArray, ...ids: string[]): string {
-    return strings.reduce(
-      (path, part, i) => path + part + (i < ids.length ? ApiConstants.encodeSegment(ids[i]) : ''),
-      '',
-    );
+    return strings.reduce((path, part, i) => {
+      const id = ids[i]; // none after the last part
+      return path + part + (id === undefined ? '' : ApiConstants.encodeSegment(id));
+    }, '');
   }
 
   static farmExportPl(farmId: string): string {

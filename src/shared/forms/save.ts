@@ -3,23 +3,20 @@ import type { AppRouter } from '../../router/router';
 import { useRouter } from '../../router/router-context';
 import { createServiceLogger } from '../../core/api/logger';
 import type { Transaction } from '../../core/db/database';
-import type { RowRecord, TableObject } from '../../core/db/table';
 import type { ProviderContainer } from '../../core/providers/container';
 import { useContainer } from '../../core/providers/use-provider';
 import { describeFailure } from '../../core/sync/failure-text';
-import type { JsonObject } from '../../core/sync/record-mapping';
 import { startSync } from '../../core/sync/start-sync';
 import { useMounted } from '../hooks/use-mounted';
-import {
-  syncEngineProvider,
-  type LocalCreation,
-  type NewRecord,
-} from '../../core/sync/sync-engine';
+import { syncEngineProvider, type NewRecord } from '../../core/sync/sync-engine';
 import { showSnack } from '../snack/snack-queue';
 import { NotReadyOfflineError } from '../../core/db/database-opener';
 import { Refusal } from './refusal';
 
 export { refuse, Refusal } from './refusal';
+
+// The forms build their records with the engine's own helper.
+export { newRecord } from '../../core/sync/sync-engine';
 
 const logger = createServiceLogger('Save');
 
@@ -60,18 +57,6 @@ export interface SavePlan<C = undefined> {
   readonly snackMs?: number;
   /** Where the form goes after the save, when it is still open. */
   readonly navigate?: (router: AppRouter) => void;
-}
-
-/**
- * A record of a table with its queue payload, for `SaveWrites.records`:
- *   newRecord(db.flocks, FlocksCompanion.insert(...), payload)
- */
-export function newRecord<C extends LocalCreation>(
-  table: TableObject<RowRecord, C>,
-  row: C,
-  payload: JsonObject,
-): NewRecord {
-  return { table, row, payload } as unknown as NewRecord;
 }
 
 /**

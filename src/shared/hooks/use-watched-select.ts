@@ -176,9 +176,12 @@ export function splitSelect<T>(
   chunkSize = maxIdsPerSelect,
 ): WatchedQuery<T> {
   if (ids.length <= chunkSize) return build(ids);
-  const parts: SplittableSelect<T>[] = [];
-  for (let i = 0; i < ids.length; i += chunkSize) parts.push(build(ids.slice(i, i + chunkSize)));
-  const { ordering, limitCount } = parts[0];
+  const first = build(ids.slice(0, chunkSize));
+  const parts = [first];
+  for (let i = chunkSize; i < ids.length; i += chunkSize) {
+    parts.push(build(ids.slice(i, i + chunkSize)));
+  }
+  const { ordering, limitCount } = first;
   const merge = (results: T[][]): T[] => {
     const rows = results.flat();
     if (ordering.length) rows.sort(compareBy(ordering));

@@ -125,7 +125,7 @@ function memoryStorage(initial: Record<string, string>): SecureStorage {
 /**
  * Renders the app at a location, signed in, as the screen would be on a phone:
  *   const t = await renderScreen({ at: '/flocks', selectedFarm: { id: 'f1', name: 'Sunrise' } });
- *   await t.engine.createRecord(t.db.flocks, row, payload);   // a fixture
+ *   await t.engine.createRecords([newRecord(t.db.flocks, row, payload)]); // a fixture
  *   expect(await screen.findByText('Layers A')).toBeTruthy();
  *   fireEvent.click(screen.getByRole('button', { name: 'Create Flock' }));
  *   expect(await t.findSnack('Flock created')).toBeTruthy();

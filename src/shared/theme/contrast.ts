@@ -7,25 +7,27 @@ function channels(hex: string): [number, number, number] {
 
 /** WCAG relative luminance of an opaque "#rrggbb" colour. */
 export function luminance(hex: string): number {
-  const [r, g, b] = channels(hex).map((c) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  const [r, g, b] = channels(hex);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function linear(channel: number): number {
+  const s = channel / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
 }
 
 /** WCAG contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** `color` at `opacity` laid over the opaque `under`, as an opaque colour. */
 export function blend(color: string, opacity: number, under: string): string {
-  const top = channels(color);
-  const bottom = channels(under);
-  const mixed = top.map((c, i) => Math.round(c * opacity + bottom[i] * (1 - opacity)));
-  return hexFromArgb((0xff << 24) | (mixed[0] << 16) | (mixed[1] << 8) | mixed[2]);
+  const [r, g, b] = channels(color);
+  const [ur, ug, ub] = channels(under);
+  const mix = (top: number, bottom: number) => Math.round(top * opacity + bottom * (1 - opacity));
+  return hexFromArgb((0xff << 24) | (mix(r, ur) << 16) | (mix(g, ug) << 8) | mix(b, ub));
 }
 
 const readable = new Map<string, string>();

@@ -50,11 +50,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     if (!el) return;
     let startY: number | null = null;
     const onStart = (e: TouchEvent) => {
-      startY = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+      const touch = e.touches.length === 1 ? e.touches[0] : undefined;
+      startY = el.scrollTop <= 0 && touch ? touch.clientY : null;
     };
     const onMove = (e: TouchEvent) => {
-      if (startY === null || running.current) return;
-      const dy = e.touches[0].clientY - startY;
+      const touch = e.touches[0];
+      if (startY === null || running.current || !touch) return;
+      const dy = touch.clientY - startY;
       if (dy <= 0 || el.scrollTop > 0) {
         setPull(0);
         return;

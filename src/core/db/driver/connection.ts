@@ -215,7 +215,10 @@ export class SqliteConnection implements SqliteDriver {
           SQLite.SQLITE_RANGE,
         );
       }
-      for (let i = 1; i <= count; i++) bindValue(api, stmt, i, params[bound++]);
+      for (const [i, value] of params.slice(bound, bound + count).entries()) {
+        bindValue(api, stmt, i + 1, value);
+      }
+      bound += count;
       while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
         rows.push(api.row(stmt) as SqlValue[]);
       }
@@ -242,7 +245,8 @@ export class SqliteConnection implements SqliteDriver {
         whole = true;
       } finally {
         // Only a text of one statement that ran to its end is known to be just that statement.
-        if (whole && prepared.length === 1) await this._keep(sql, prepared[0]);
+        const [only, ...more] = prepared;
+        if (whole && only !== undefined && more.length === 0) await this._keep(sql, only);
         else for (const stmt of prepared) await api.finalize(stmt);
       }
     }

@@ -163,7 +163,8 @@ export class MirrorVFS extends FacadeVFS {
     const open = [...this._files.values()].filter(
       (f): f is MainFile => f instanceof MainFile && f.path === path,
     );
-    return open.length === 1 ? open[0] : null;
+    const [only, ...more] = open;
+    return only !== undefined && more.length === 0 ? only : null;
   }
 
   // The module picks a sync or an async relay per method when the VFS is registered; the answer

@@ -10,9 +10,12 @@ import { FlocksCompanion } from '../../db/tables/flocks';
 import { InventoryItemsCompanion } from '../../db/tables/inventory-items';
 import { ProductionRecordsCompanion } from '../../db/tables/production-records';
 import { SalesOrdersCompanion } from '../../db/tables/sales-orders';
+import { SyncQueueCompanion } from '../../db/tables/sync-queue';
+import { createAction } from '../change-queue';
 import { localDatePart } from '../iso-date';
+import { encodePayload } from '../payload';
 import type { JsonObject } from '../record-mapping';
-import type { LocalCreation, SyncEngine } from '../sync-engine';
+import { newRecord, type LocalCreation, type SyncEngine } from '../sync-engine';
 
 const v = ColumnValue.present;
 
@@ -191,5 +194,21 @@ export function creationOf(type: QueuedType, id: string, parentId: string): Crea
 
 /** Saves a creation as the forms do: the record and its queue row together. */
 export function save(engine: SyncEngine, db: AppDatabase, c: Creation): Promise<void> {
-  return engine.createRecord(c.table(db), c.row, c.payload);
+  return engine.createRecords([newRecord(c.table(db), c.row, c.payload)]);
+}
+
+/**
+ * A queue row stored by itself, as a file may hold one: a creation queued a second time, or a
+ * type this version of the app has no collection for.
+ */
+export async function queueRow(
+  db: AppDatabase,
+  entityType: string,
+  entityId: string,
+  payload: JsonObject,
+): Promise<void> {
+  const text = encodePayload(entityType, payload);
+  await db
+    .into(db.syncQueue)
+    .insert(SyncQueueCompanion.insert(entityType, entityId, createAction, text));
 }

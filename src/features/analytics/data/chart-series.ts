@@ -151,19 +151,19 @@ export function expensesByCategory(records: readonly FinancialRecord[]): Categor
 export type CategoryColour =
   'orange' | 'purple' | 'blue' | 'teal' | 'amber' | 'indigo' | 'brown' | 'grey';
 
-const categoryColours: Readonly<Record<string, CategoryColour>> = {
-  feed: 'orange',
-  medication: 'purple',
-  day_old_chicks: 'blue',
-  labor: 'teal',
-  utilities: 'amber',
-  transport: 'indigo',
-  equipment: 'brown',
-  other: 'grey',
-};
+const categoryColours: ReadonlyMap<string, CategoryColour> = new Map([
+  ['feed', 'orange'],
+  ['medication', 'purple'],
+  ['day_old_chicks', 'blue'],
+  ['labor', 'teal'],
+  ['utilities', 'amber'],
+  ['transport', 'indigo'],
+  ['equipment', 'brown'],
+  ['other', 'grey'],
+]);
 
 export function categoryColour(category: string): CategoryColour {
-  return Object.hasOwn(categoryColours, category) ? categoryColours[category] : 'grey';
+  return categoryColours.get(category) ?? 'grey';
 }
 
 export const legendSize = 6;

@@ -131,6 +131,7 @@ function useSwipe(onSwipe: (step: 1 | -1) => void) {
       // A table that scrolls sideways keeps its own swipes.
       if ((e.target as Element).closest('[data-own-swipe]')) return;
       const t = e.touches[0];
+      if (!t) return;
       start.current = { x: t.clientX, y: t.clientY };
     },
     onTouchEnd: (e: TouchEvent) => {

@@ -107,8 +107,11 @@ const noFrame = (theme: Theme) => ({
 const bottomAxis = (series: readonly DayPoint[], fontSize: number) => ({
   scaleType: 'band' as const,
   data: series.map((_, i) => i),
-  valueFormatter: (i: number, context: { location: string }) =>
-    context.location === 'tick' ? (series[i] ? dayLabel(series[i].key) : '') : series[i]?.key,
+  valueFormatter: (i: number, context: { location: string }) => {
+    const point = series[i];
+    if (!point) return '';
+    return context.location === 'tick' ? dayLabel(point.key) : point.key;
+  },
   tickLabelStyle: { fontSize },
   height: 22,
 });
@@ -315,7 +318,9 @@ function useWidth() {
     if (!box) return;
     setWidth(box.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
@@ -375,11 +380,11 @@ export function CategoryRing({ totals }: { totals: readonly CategoryTotal[] }) {
         <Ring inner={25} outer={55} sections={sections} />
       </Box>
       <Stack spacing={0.75} sx={{ flex: 1, minWidth: 0 }}>
-        {sections.slice(0, legendSize).map((s, i) => (
+        {sections.slice(0, legendSize).map((s) => (
           <LegendDot
             key={s.id}
             color={s.color}
-            label={`${s.label}: ${AppUtils.formatNGN(totals[i].amount)}`}
+            label={`${s.label}: ${AppUtils.formatNGN(s.value)}`}
           />
         ))}
       </Stack>

@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import Agriculture from '@mui/icons-material/Agriculture';
 import Egg from '@mui/icons-material/Egg';
 import Grass from '@mui/icons-material/Grass';
@@ -11,12 +12,17 @@ import { KpiMetricTile } from '../../../shared/widgets/kpi-metric-tile';
 import { henCountFold } from '../../flocks/data/flock-conditions';
 import { isLayer } from '../../flocks/data/flock-view';
 import { revenueSince } from '../data/dashboard-statements';
-import { dayFigures, kpiTiles } from '../data/day-figures';
+import { dayFigures, kpiTiles, type KpiRoute } from '../data/day-figures';
 import { startOfToday } from '../data/today';
 import { shownOr } from '../../../shared/widgets/async-value-view';
 import { useTodaysFlockRecords } from './todays-records';
 
-const icons = [Egg, Grass, Payments, Agriculture];
+const icons: Readonly<Record<KpiRoute, SvgIconComponent>> = {
+  '/production': Egg,
+  '/inventory': Grass,
+  '/financials': Payments,
+  '/flocks': Agriculture,
+};
 
 /** The four figures of the day for one farm, each following every write at once. */
 export function KpiGrid({ farmId }: { farmId: string }) {
@@ -40,7 +46,7 @@ export function KpiGrid({ farmId }: { farmId: string }) {
       aria-label="Today's figures"
       role="group"
     >
-      {tiles.map((tile, i) => (
+      {tiles.map((tile) => (
         // At least 1.38 times as wide as high (the space before the tile keeps the ratio), and
         // taller where a caption takes a second line.
         <Box
@@ -50,7 +56,7 @@ export function KpiGrid({ farmId }: { farmId: string }) {
           <KpiMetricTile
             label={tile.label}
             value={tile.value}
-            icon={icons[i]}
+            icon={icons[tile.route]}
             color={tile.color}
             caption={tile.caption}
             badge={tile.badge}

@@ -70,7 +70,7 @@ export default function DiseaseScreen() {
       <PullToRefresh onRefresh={() => startSync(container)}>
         <Box {...iconTabPanel('health', tab)}>
           {/* A new farm builds the tab afresh, with no rows of the old one. */}
-          <TabList key={farmId} farmId={farmId} />
+          {TabList && <TabList key={farmId} farmId={farmId} />}
         </Box>
       </PullToRefresh>
     </ScreenPage>

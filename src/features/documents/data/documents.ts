@@ -13,6 +13,9 @@ export interface DocumentType {
   readonly groupTitle: string;
 }
 
+/** The last type: where a type outside the list (or none) lists. */
+const otherType: DocumentType = { value: 'other', label: 'Other', groupTitle: 'Other Documents' };
+
 /** The types the details dialog offers, in its order. */
 export const documentTypes: readonly DocumentType[] = [
   { value: 'vet_certificate', label: 'Vet Certificate', groupTitle: 'Vet Certificates' },
@@ -25,17 +28,14 @@ export const documentTypes: readonly DocumentType[] = [
     label: 'Vaccination Record',
     groupTitle: 'Vaccination Records',
   },
-  { value: 'other', label: 'Other', groupTitle: 'Other Documents' },
+  otherType,
 ];
 
 export const defaultDocType = 'other';
 
 /** The title of a type's group; a type outside the list (or none) lists as other documents. */
 export function docTypeLabel(docType: string | null): string {
-  return (
-    documentTypes.find((t) => t.value === docType)?.groupTitle ??
-    documentTypes[documentTypes.length - 1].groupTitle
-  );
+  return documentTypes.find((t) => t.value === docType)?.groupTitle ?? otherType.groupTitle;
 }
 
 export interface DocumentGroup {

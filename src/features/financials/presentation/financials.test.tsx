@@ -5,7 +5,7 @@ import { ColumnValue } from '../../../core/db/column-value';
 import type { DriverOpener } from '../../../core/db/driver/types';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { decodePayload } from '../../../core/sync/payload';
-import { saveFailedText } from '../../../shared/forms/save';
+import { newRecord, saveFailedText } from '../../../shared/forms/save';
 import {
   refusingQueueRows,
   screensUnmountedAfterEach,
@@ -50,7 +50,7 @@ async function record(t: ScreenTest, over: Partial<FinancialEntry> & { type?: st
     ...entry,
   });
   const stored = type === undefined ? row : row.copyWith({ recordType: ColumnValue.present(type) });
-  await act(() => t.engine.createRecord(t.db.financialRecords, stored, payload));
+  await act(() => t.engine.createRecords([newRecord(t.db.financialRecords, stored, payload)]));
 }
 
 const banner = () => screen.getByRole('region', { name: 'Net result' });

@@ -184,7 +184,7 @@ export default function FlocksScreen() {
             value={flocks}
             error={(error) => <ErrorText error={error} />}
             data={(rows) => (
-              <FlockList flocks={rows.filter((f) => flockTabs[tab].statuses.includes(f.status))} />
+              <FlockList flocks={rows.filter((f) => flockTabs[tab]?.statuses.includes(f.status))} />
             )}
           />
         )}

@@ -13,24 +13,22 @@ export const inventoryFilters = [
 
 export type InventoryIconKey = 'grass' | 'grain' | 'medical' | 'tool' | 'egg' | 'category';
 
-const groupTitles: Readonly<Record<string, readonly [string, InventoryIconKey]>> = {
-  feed: ['Feed & Supplements', 'grass'],
-  raw_material: ['Feed Mill Raw Materials', 'grain'],
-  medicine: ['Medicine & Vaccines', 'medical'],
-  medication: ['Medicine & Vaccines', 'medical'],
-  equipment: ['Equipment', 'tool'],
-  product: ['Farm Products', 'egg'],
-};
+const groupTitles: ReadonlyMap<string, readonly [string, InventoryIconKey]> = new Map([
+  ['feed', ['Feed & Supplements', 'grass']],
+  ['raw_material', ['Feed Mill Raw Materials', 'grain']],
+  ['medicine', ['Medicine & Vaccines', 'medical']],
+  ['medication', ['Medicine & Vaccines', 'medical']],
+  ['equipment', ['Equipment', 'tool']],
+  ['product', ['Farm Products', 'egg']],
+]);
 
 /** The title of a group of items of one type: "other" shows as OTHER. */
 export function _typeLabel(itemType: string): string {
-  return Object.hasOwn(groupTitles, itemType)
-    ? groupTitles[itemType][0]
-    : itemType.replaceAll('_', ' ').toUpperCase();
+  return groupTitles.get(itemType)?.[0] ?? itemType.replaceAll('_', ' ').toUpperCase();
 }
 
 export function _typeIcon(itemType: string): InventoryIconKey {
-  return Object.hasOwn(groupTitles, itemType) ? groupTitles[itemType][1] : 'category';
+  return groupTitles.get(itemType)?.[1] ?? 'category';
 }
 
 type ListedItem = {

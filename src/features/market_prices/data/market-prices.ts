@@ -15,17 +15,17 @@ export interface PriceDay {
   /** The local day, "dd/MM/yyyy". */
   readonly day: string;
   /** In the order given; the first is the day's newest when the list is newest first. */
-  readonly prices: readonly MarketPrice[];
+  readonly prices: readonly [MarketPrice, ...MarketPrice[]];
 }
 
 /** Prices grouped by their local day, the groups in the order their first price comes. */
 export function groupByDay(prices: readonly MarketPrice[]): PriceDay[] {
-  const groups = new Map<string, MarketPrice[]>();
+  const groups = new Map<string, [MarketPrice, ...MarketPrice[]]>();
   for (const p of prices) {
     const day = AppUtils.formatDate(p.date);
-    let group = groups.get(day);
-    if (!group) groups.set(day, (group = []));
-    group.push(p);
+    const group = groups.get(day);
+    if (group) group.push(p);
+    else groups.set(day, [p]);
   }
   return [...groups].map(([day, list]) => ({ day, prices: list }));
 }

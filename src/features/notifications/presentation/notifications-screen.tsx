@@ -89,18 +89,18 @@ const stateTone: Readonly<Record<ReminderState, Tone>> = {
   open: 'warning',
 };
 
-const typeIcons: Readonly<Record<string, SvgIconComponent>> = {
-  vaccination: Vaccines,
-  deworming: BugReport,
-  medication: MedicalServices,
-  sales: ShoppingCart,
-  maintenance: Build,
-  financial: AccountBalance,
-};
+const typeIcons: ReadonlyMap<string, SvgIconComponent> = new Map([
+  ['vaccination', Vaccines],
+  ['deworming', BugReport],
+  ['medication', MedicalServices],
+  ['sales', ShoppingCart],
+  ['maintenance', Build],
+  ['financial', AccountBalance],
+]);
 
 /** The icon of a reminder type; a bell for any type without its own. */
 function _typeIcon(type: string): SvgIconComponent {
-  return Object.hasOwn(typeIcons, type) ? typeIcons[type] : Notifications;
+  return typeIcons.get(type) ?? Notifications;
 }
 
 function RemindersTab({ farmId }: { farmId: string }) {

@@ -82,7 +82,7 @@ export default function ProductionEntryScreen() {
       return farmId === null ? null : readLists(db, farmId);
     },
     ({ flocks }) => {
-      if (flocks.length === 1) form.set('flockId', flocks[0].id);
+      if (flocks.length === 1 && flocks[0]) form.set('flockId', flocks[0].id);
     },
   );
   const { flocks, items } = shownOr(lists, noLists);

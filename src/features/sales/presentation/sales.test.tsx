@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ColumnValue } from '../../../core/db/column-value';
 import { FlocksCompanion } from '../../../core/db/tables/flocks';
 import { decodePayload } from '../../../core/sync/payload';
+import { newRecord } from '../../../core/sync/sync-engine';
 import { screensUnmountedAfterEach, type ScreenTest } from '../../../shared/testing/render-screen';
 import { customerCreation } from '../data/customers';
 import { salesOrderCreation, type SalesOrderEntry } from '../data/sales-orders';
@@ -49,7 +50,7 @@ async function order(t: ScreenTest, over: Partial<SalesOrderEntry> & { status?: 
     new Date(),
   );
   const stored = status === undefined ? row : row.copyWith({ status: ColumnValue.present(status) });
-  await act(() => t.engine.createRecord(t.db.salesOrders, stored, payload));
+  await act(() => t.engine.createRecords([newRecord(t.db.salesOrders, stored, payload)]));
 }
 
 async function customer(t: ScreenTest, name: string, farmId = farm.id) {
@@ -66,7 +67,7 @@ async function customer(t: ScreenTest, name: string, farmId = farm.id) {
     },
     new Date(),
   );
-  await act(() => t.engine.createRecord(t.db.customers, row, payload));
+  await act(() => t.engine.createRecords([newRecord(t.db.customers, row, payload)]));
 }
 
 const panel = (tab: 'orders' | 'customers') => document.getElementById(`sales-panel-${tab}`)!;

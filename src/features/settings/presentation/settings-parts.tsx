@@ -1,6 +1,5 @@
 import { useId, type ComponentType, type ReactNode } from 'react';
 import {
-  Box,
   CircularProgress,
   Divider,
   List,
@@ -10,7 +9,6 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -18,6 +16,7 @@ import Pending from '@mui/icons-material/Pending';
 import type { SyncState } from '../../../core/sync/sync-state';
 import type { AppSemanticColors } from '../../../shared/theme/app-semantic-colors';
 import { rem, useSemanticColors } from '../../../shared/theme/app-theme';
+import { TintedPill } from '../../../shared/widgets/status-chip';
 
 /** A section of the settings: a divider, its title, and its rows as one list. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
@@ -109,22 +108,14 @@ export function SyncStatusChip({ state }: { state: SyncState }) {
   if (Mark) lead = <Mark aria-hidden sx={{ fontSize: 14, color: colour }} />;
   else lead = <CircularProgress size={12} thickness={7.3} sx={{ color: colour }} aria-hidden />;
   return (
-    <Box
+    <TintedPill
+      color={colour}
+      tint={0.15}
       role="status"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.5,
-        borderRadius: '12px',
-        backgroundColor: alpha(colour, 0.15),
-      }}
+      lead={lead}
+      sx={{ py: 0.5, borderRadius: '12px', fontSize: rem(12), fontWeight: 600 }}
     >
-      {lead}
-      <Box component="span" sx={{ fontSize: rem(12), fontWeight: 600, color: colour }}>
-        {label}
-      </Box>
-    </Box>
+      {label}
+    </TintedPill>
   );
 }

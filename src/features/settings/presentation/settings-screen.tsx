@@ -42,12 +42,11 @@ import { useRouter } from '../../../router/router-context';
 import { to } from '../../../router/routes';
 import { isOnlineProvider } from '../../../core/api/connectivity';
 import { authServiceProvider, type UserMap } from '../../../core/auth/auth-service';
-import { BiometricService } from '../../../core/auth/biometric-service';
+import { biometricServiceProvider } from '../../../core/auth/biometric-service';
 import { appDatabaseProvider } from '../../../core/db/app-database';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
 import { syncStateProvider } from '../../../core/sync/sync-state';
-import { secureStorageProvider } from '../../../platform/secure-storage';
 import { rem, seedColor, useSemanticColors } from '../../../shared/theme/app-theme';
 import {
   themeModeProvider,
@@ -136,8 +135,7 @@ function SyncCard() {
 
 /** The lock switch, shown only where the device can check the user. */
 function BiometricToggleTile() {
-  const container = useContainer();
-  const [bio] = useState(() => new BiometricService(container.read(secureStorageProvider)));
+  const bio = useProvider(biometricServiceProvider);
   const shown = useMounted();
   const [look, setLook] = useState({ loading: true, available: false, enabled: false });
   const [asking, setAsking] = useState(false);
