@@ -1,6 +1,8 @@
 // The content security policy and the other security headers of the app, in one place (the README
 // lists what a host must send with every file).
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -101,7 +103,10 @@ export function securityPolicyPlugins(): Plugin[] {
       apply: 'serve',
       configResolved,
       configurePreviewServer(server) {
-        const headers = Object.entries(securityHeaders(options));
+        // The built page's own inline script (its first screen's) is allowed by its hash.
+        const page = join(server.config.root, server.config.build.outDir, 'index.html');
+        const inlineScripts = existsSync(page) ? inlineScriptsOf(readFileSync(page, 'utf8')) : [];
+        const headers = Object.entries(securityHeaders({ ...options, inlineScripts }));
         server.middlewares.use((_request, response, next) => {
           for (const [name, value] of headers) response.setHeader(name, value);
           next();

@@ -8,6 +8,7 @@ import {
   printLocalhost,
 } from './vite-output.ts';
 import { securityPolicyPlugins } from './security-headers.ts';
+import { signInPrerenderPlugin } from './sign-in-prerender.ts';
 
 const farmServiceOrigin = `http://127.0.0.1:${process.env.FARM_SERVICE_PORT ?? '8787'}`;
 // The page's own host goes with each request, so the farm service answers addresses (a photo's
@@ -17,6 +18,7 @@ const farmServiceProxy = { '/api': { target: farmServiceOrigin, changeOrigin: fa
 export default defineConfig({
   plugins: [
     react(),
+    signInPrerenderPlugin(),
     ...securityPolicyPlugins(),
     printLocalhost(),
     VitePWA({

@@ -1,6 +1,7 @@
 // First-load benchmark of the production build: the gzip size of the JavaScript a first visit
 // to "/login" downloads; a first visit on a slow phone (4x CPU slowdown, 400 kbps, 400 ms round
-// trips): when the sign-in form is usable and when the app is ready to work offline, beside the
+// trips): when the sign-in form is usable (drawn in the page, it takes typing and a tap at once),
+// when the app runs it, and when the app is ready to work offline, beside the
 // time its bytes need; Lighthouse's mobile performance score, LCP and total blocking time for
 // "/login" and the signed-in "/dashboard" of a farm of 10,000 records (median of 3 runs each);
 // and how long a tab page takes to open the first time (after the app was idle) and the second.
@@ -179,6 +180,10 @@ try {
         await page.getByLabel('Email').waitFor({ timeout: 120_000 });
         await page.getByRole('button', { name: 'Login' }).waitFor();
         const usable = await page.evaluate(() => performance.now());
+        // The form comes drawn in the page; the app takes it over (and names the page) once
+        // its script has come: a tap on "Login" before is answered then.
+        await page.waitForFunction(() => document.title === 'Sign in', null, { timeout: 120_000 });
+        const running = await page.evaluate(() => performance.now());
         const ready = await page.evaluate(() =>
           Promise.race([
             navigator.serviceWorker.ready.then(() => performance.now()),
@@ -190,7 +195,7 @@ try {
         const bytes = network.bytesDown;
         const bytesMs = (bytes / ((slow.kbps * 1000) / 8)) * 1000;
         console.log(
-          `  sign-in form usable ${(usable / 1000).toFixed(1)} s (target < 3 s); ready offline ${(ready / 1000).toFixed(1)} s, ` +
+          `  sign-in form usable ${(usable / 1000).toFixed(1)} s (target < 3 s), run by the app ${(running / 1000).toFixed(1)} s; ready offline ${(ready / 1000).toFixed(1)} s, ` +
             `${(bytes / 1024).toFixed(0)} KiB downloaded, which need ${(bytesMs / 1000).toFixed(1)} s at ${slow.kbps} kbps: ` +
             `x${(ready / bytesMs).toFixed(2)} (target <= x1.5)`,
         );

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { firstScreenScript } from '../src/prerender/first-screen-script';
 import { routeTable } from '../src/router/routes';
 import { signInAsDemo } from './app-steps';
 import { devRoutes, freshServiceEachTest } from './farm-service';
@@ -19,7 +21,8 @@ function directives(policy: string): Record<string, string> {
 
 const policy = {
   'default-src': "'self'",
-  'script-src': "'self' 'wasm-unsafe-eval'",
+  // The page's one inline script, which puts the drawn sign-in screen in place, by its hash.
+  'script-src': `'self' 'wasm-unsafe-eval' 'sha256-${createHash('sha256').update(firstScreenScript).digest('base64')}'`,
   'connect-src': "'self'",
   'img-src': "'self' data: blob:",
   'style-src': "'self' 'unsafe-inline'",

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { AppLock } from './app/app-lock';
@@ -44,9 +44,13 @@ function BiometricLockScreen() {
 function RoutedApp({
   pushReady,
   workerRegistered,
+  drawn,
+  onCommitted,
 }: {
   pushReady: boolean;
   workerRegistered: Promise<void>;
+  drawn: boolean;
+  onCommitted?: () => void;
 }) {
   const container = useContainer();
   const router = container.read(routerProvider);
@@ -65,8 +69,12 @@ function RoutedApp({
   const locked = useSignal(lock.locked);
   // The screens are drawn once the phone's own start-up steps are done, so that whatever page
   // the app opens at reads the account's database with its farm selected.
-  const [ready, setReady] = useState(false);
+  // A page that came with the sign-in screen drawn in it keeps it while the start-up runs.
+  const [ready, setReady] = useState(drawn);
   const initialized = useRef(false);
+
+  // Before any update of the first render is drawn over it.
+  useLayoutEffect(() => onCommitted?.(), [onCommitted]);
 
   useEffect(() => {
     // Once per root, also when a development build mounts effects twice.
@@ -130,22 +138,47 @@ function RoutedApp({
   );
 }
 
+export interface CorvaleAppProps {
+  container: ProviderContainer;
+  pushReady: boolean;
+  /** Settles once the service worker's registration has been made (or refused). */
+  workerRegistered?: Promise<void>;
+  /**
+   * The screens are drawn from the first render, before the start-up's steps: the page already
+   * shows the signed-out first screen and the app takes it over as it is.
+   */
+  drawn?: boolean;
+  /** Called once the first render is on the page, before any later render is. */
+  onCommitted?: () => void;
+}
+
 /** The root: the container's providers, the theme, the routed app and the lock. */
 export function CorvaleApp({
   container,
   pushReady,
   workerRegistered = Promise.resolve(),
-}: {
-  container: ProviderContainer;
-  pushReady: boolean;
-  /** Settles once the service worker's registration has been made (or refused). */
-  workerRegistered?: Promise<void>;
-}) {
+  drawn = false,
+  onCommitted,
+}: CorvaleAppProps) {
   return (
     <ContainerRoot container={container}>
       <AppThemeProvider>
-        <RoutedApp pushReady={pushReady} workerRegistered={workerRegistered} />
+        <RoutedApp
+          pushReady={pushReady}
+          workerRegistered={workerRegistered}
+          drawn={drawn}
+          onCommitted={onCommitted}
+        />
       </AppThemeProvider>
     </ContainerRoot>
+  );
+}
+
+/** The app as the page's root renders it; the build draws the same tree into the page. */
+export function appElement(props: CorvaleAppProps) {
+  return (
+    <StrictMode>
+      <CorvaleApp {...props} />
+    </StrictMode>
   );
 }

@@ -1,6 +1,6 @@
-import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CorvaleApp } from './app-root';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { appElement } from './app-root';
 import { initialLocation } from './router/router';
 import { preloadLocation } from './app/app-screens';
 import { afterFirstDraw, preloadTabPages } from './app/tab-preload';
@@ -8,6 +8,42 @@ import { lockPortrait } from './platform/orientation';
 import { initializeBackgroundScheduler } from './platform/background-scheduler';
 import { initializePushCore } from './platform/push-support';
 import { createRootContainer } from './root-container';
+import {
+  drawnAhead,
+  firstScreenAttribute,
+  submitAskedAttribute,
+  takingOver,
+} from './prerender/first-screen-script';
+
+const setFieldValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+
+/**
+ * Once the app has taken the drawn-ahead form over: what was typed meanwhile becomes the form's
+ * own (the app's first render drew the fields empty), and a "Login" tapped meanwhile is answered.
+ */
+function tookOver(rootElement: HTMLElement): void {
+  rootElement.removeAttribute(firstScreenAttribute);
+  const typed = [...rootElement.querySelectorAll('input')]
+    .map((field) => ({ field, value: field.value }))
+    .filter(({ field, value }) => value !== field.defaultValue);
+  queueMicrotask(() => {
+    for (const { field, value } of typed) {
+      // The fields' part of the page is taken over apart from the rest, at a low priority;
+      // an event on a field has it taken over at once (and may already tell the change).
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      // The app's value shows in its attribute. Told as the field's own change, from the value
+      // the app holds to the one typed.
+      if (field.defaultValue === value) continue;
+      field.value = field.defaultValue;
+      setFieldValue.call(field, value);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  });
+  if (!rootElement.hasAttribute(submitAskedAttribute)) return;
+  rootElement.removeAttribute(submitAskedAttribute);
+  // After the render that takes in what was typed.
+  requestAnimationFrame(() => rootElement.querySelector('form')?.requestSubmit());
+}
 
 /**
  * Loads the first screen's chunk while the app starts. The first render waits for it (a few
@@ -38,20 +74,20 @@ async function main(): Promise<void> {
   const container = createRootContainer();
   await firstScreen;
   const rootElement = document.getElementById('root')!;
-  const root = createRoot(rootElement);
-  // A transition lets the first render yield to the browser every few milliseconds instead of
-  // holding the main thread until the screen is drawn.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <CorvaleApp
-          container={container}
-          pushReady={pushReady}
-          workerRegistered={workerRegistered}
-        />
-      </StrictMode>,
-    ),
-  );
+  const props = { container, pushReady, workerRegistered };
+  if (rootElement.getAttribute(firstScreenAttribute) === drawnAhead) {
+    // The page came with the sign-in screen drawn: the app takes it over as it stands.
+    rootElement.setAttribute(firstScreenAttribute, takingOver);
+    hydrateRoot(
+      rootElement,
+      appElement({ ...props, drawn: true, onCommitted: () => tookOver(rootElement) }),
+    );
+  } else {
+    const root = createRoot(rootElement);
+    // A transition lets the first render yield to the browser every few milliseconds instead of
+    // holding the main thread until the screen is drawn.
+    startTransition(() => root.render(appElement(props)));
+  }
   // The other tabs' code comes in idle time once the first screen is on the phone's screen.
   afterFirstDraw(rootElement, () => {
     preloadTabPages();

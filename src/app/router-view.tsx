@@ -124,10 +124,9 @@ export function RouterView({
   Shell: ComponentType<ShellProps>;
   screens?: ScreenOverrides;
 }) {
-  const state = useSyncExternalStore(
-    (l) => router.subscribe(l),
-    () => router.state,
-  );
+  const current = () => router.state;
+  // The same state serves a page drawn ahead at build time and the app taking it over.
+  const state = useSyncExternalStore((l) => router.subscribe(l), current, current);
   return (
     <RouterContext.Provider value={router}>
       <ScreensContext.Provider value={screens}>

@@ -764,3 +764,44 @@ describe('refreshToken', () => {
     expect(check.status).toBe(200);
   });
 });
+
+describe("the phone's mark of a kept session", () => {
+  /** An account service whose kept-session marks are recorded. */
+  function markedAuth() {
+    const marks: boolean[] = [];
+    const a = install
+      .context([
+        overrideWith(
+          authServiceProvider,
+          (ref) =>
+            new AuthService({
+              storage: ref.read(secureStorageProvider),
+              origin: service.url,
+              marker: { set: (kept) => marks.push(kept) },
+            }),
+        ),
+      ])
+      .read(authServiceProvider);
+    return { a, marks };
+  }
+
+  it('is set by a sign-in, cleared by the sign-out, and left alone by a refused sign-in', async () => {
+    const { a, marks } = markedAuth();
+    await expect(a.login(service.demo.email, 'wrong password')).rejects.toThrow();
+    expect(marks).toEqual([]);
+    await a.login(service.demo.email, service.demo.password);
+    expect(marks).toEqual([true]);
+    await a.logout();
+    expect(marks).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a stored session', true],
+    ['none', false],
+  ])('follows what the start-up finds on the phone: %s', async (_, stored) => {
+    if (stored) await signedIn();
+    const { a, marks } = markedAuth();
+    await a.restoreStoredSession();
+    expect(marks).toEqual([stored]);
+  });
+});

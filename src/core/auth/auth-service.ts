@@ -14,6 +14,7 @@ import {
 } from '../db/storage-full';
 import { defineProvider } from '../providers/container';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
+import { localSessionMarker, type SessionMarker } from './session-marker';
 import { createRefreshLock, type RefreshLock } from './auth-service-lock';
 
 /** Keys of the session in encrypted storage. */
@@ -65,6 +66,7 @@ export interface AuthServiceOptions {
   logger?: ConsolaInstance;
   /** The account client's time-out; shorter in tests, where a delayed answer counts as none. */
   timeoutMs?: number;
+  marker?: SessionMarker;
 }
 
 /** The one holder of the session with the farm service. */
@@ -81,6 +83,7 @@ export class AuthService {
   private readonly _origin: string;
   private readonly _lock: RefreshLock;
   private readonly _timeoutMs: number;
+  private readonly _marker: SessionMarker;
   /** The check of the restored session that runs behind the screens. */
   private _check: Promise<boolean | null> = Promise.resolve(null);
   private readonly _sessionKnown = new Latch();
@@ -91,6 +94,7 @@ export class AuthService {
     this._origin = options.origin;
     this._lock = options.lock ?? createRefreshLock();
     this._timeoutMs = options.timeoutMs ?? accountTimeoutMs;
+    this._marker = options.marker ?? localSessionMarker;
   }
 
   get accessToken(): string | null {
@@ -172,6 +176,7 @@ export class AuthService {
     this._check = Promise.resolve(null);
     try {
       const token = await this.storage.read(authTokenKey);
+      this._marker.set(token !== null);
       const cached = token === null ? null : await this._readCachedUser();
       this._detached = false;
       this._accessToken = token;
@@ -471,7 +476,9 @@ export class AuthService {
 
   private async _persistAuth(accessToken: string, refreshToken: string | null): Promise<void> {
     // Stored before anything treats the user as signed in: a reload at any moment after the
-    // signal (the dashboard shown) finds the session.
+    // signal (the dashboard shown) finds the session. The marker goes first: stopped between
+    // the two, a reload only draws its first screen itself.
+    this._marker.set(true);
     await this.storage.write(authTokenKey, accessToken);
     if (refreshToken !== null) await this.storage.write(refreshTokenKey, refreshToken);
     this._detached = false;
@@ -518,6 +525,7 @@ export class AuthService {
     await this.storage.delete(cachedUserKey);
     await this.storage.delete(authTokenKey);
     await this.storage.delete(refreshTokenKey);
+    this._marker.set(false);
   }
 }
 

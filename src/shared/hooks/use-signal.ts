@@ -30,7 +30,9 @@ function useUrgentSignal<T>(signal: Followable<T>): T {
     (changed: () => void) => signal.subscribe(() => changed()),
     [signal],
   );
-  return useSyncExternalStore(subscribe, () => signal.value);
+  const current = () => signal.value;
+  // Also read while the page's drawn-ahead markup is taken over.
+  return useSyncExternalStore(subscribe, current, current);
 }
 
 function useTransitionSignal<T>(signal: Followable<T>): T {

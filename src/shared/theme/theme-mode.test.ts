@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { overrideWith, ProviderContainer } from '../../core/providers/container';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
-import { themeModeProvider, themeModeStorageKey, type ThemeMode } from './theme-mode';
+import {
+  ThemeModeNotifier,
+  themeModeProvider,
+  themeModeStorageKey,
+  type ThemeMode,
+} from './theme-mode';
 
 /** Encrypted storage stand-in: a map, with reads that can be held back and failures on demand. */
 class MemoryStorage implements SecureStorage {
@@ -36,6 +41,24 @@ function start(storage: MemoryStorage) {
   const container = new ProviderContainer([overrideWith(secureStorageProvider, () => storage)]);
   return container.read(themeModeProvider);
 }
+
+describe('the mark of a theme chosen, for the page before the app runs', () => {
+  it.each<[string, string | null, ThemeMode | null, ThemeMode[]]>([
+    ['nothing stored: the device', null, null, ['system']],
+    ['dark stored', 'dark', null, ['dark']],
+    ['a name not known: the device', 'sepia', null, ['system']],
+    ['light chosen after the read', 'dark', 'light', ['dark', 'light']],
+    ['the device chosen again', 'light', 'system', ['light', 'system']],
+  ])('%s', async (_, stored, chosen, marks) => {
+    const storage = new MemoryStorage();
+    if (stored !== null) storage.values.set(themeModeStorageKey, stored);
+    const seen: ThemeMode[] = [];
+    const notifier = new ThemeModeNotifier(storage, { set: (mode) => seen.push(mode) });
+    await notifier.loaded;
+    if (chosen !== null) await notifier.setMode(chosen);
+    expect(seen).toEqual(marks);
+  });
+});
 
 describe('ThemeModeNotifier', () => {
   it('follows the system on a first start', async () => {

@@ -3,6 +3,7 @@ import { defineProvider } from '../../core/providers/container';
 import { useProvider } from '../../core/providers/use-provider';
 import { useSignal } from '../hooks/use-signal';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
+import { localThemeChoiceMark, type ThemeChoiceMark } from './theme-choice-mark';
 
 /** Follow the device, or always light, or always dark. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -15,12 +16,14 @@ export const themeModeStorageKey = 'corvale_theme_mode';
 export class ThemeModeNotifier implements ReadonlySignal<ThemeMode> {
   private readonly _state = new ValueSignal<ThemeMode>('system');
   private readonly _storage: SecureStorage;
+  private readonly _mark: ThemeChoiceMark;
   private _chosen = false;
   /** Settles when the stored mode has been read (or the read failed). */
   readonly loaded: Promise<void>;
 
-  constructor(storage: SecureStorage) {
+  constructor(storage: SecureStorage, mark: ThemeChoiceMark = localThemeChoiceMark) {
     this._storage = storage;
+    this._mark = mark;
     this.loaded = this._load();
   }
 
@@ -40,6 +43,7 @@ export class ThemeModeNotifier implements ReadonlySignal<ThemeMode> {
   async setMode(mode: ThemeMode): Promise<void> {
     this._chosen = true;
     this._state.set(mode);
+    this._mark.set(mode);
     try {
       await this._storage.write(themeModeStorageKey, mode);
     } catch {
@@ -51,8 +55,10 @@ export class ThemeModeNotifier implements ReadonlySignal<ThemeMode> {
     try {
       const stored = await this._storage.read(themeModeStorageKey);
       // A choice made while the read was under way is newer than what was stored.
-      if (stored === null || this._chosen) return;
-      this._state.set(themeModes.find((mode) => mode === stored) ?? 'system');
+      if (this._chosen) return;
+      const mode = themeModes.find((m) => m === stored) ?? 'system';
+      this._mark.set(mode);
+      this._state.set(mode);
     } catch {
       // Unreadable storage: keep following the system.
     }
