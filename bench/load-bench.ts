@@ -277,12 +277,12 @@ try {
       console.log('\nOpening a page (from the tap to its title), first time after idle / second:');
       const opening = async (tap: string, title: string) => {
         const first = await openPage(tabs, tap, title);
-        await openPage(tabs, 'Home', 'Corvale');
+        await openPage(tabs, 'Home', '/dashboard');
         const second = await openPage(tabs, tap, title);
         console.log(
           `  ${title.padEnd(11)} ${first} ms / ${second} ms: x${(first / second).toFixed(2)} (target <= x2)`,
         );
-        await openPage(tabs, 'Home', 'Corvale');
+        await openPage(tabs, 'Home', '/dashboard');
       };
       await opening('Production', 'Production');
       await opening('Flocks', 'Flocks');
