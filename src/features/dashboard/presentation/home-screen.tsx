@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import Add from '@mui/icons-material/Add';
 import CloudOff from '@mui/icons-material/CloudOff';
 import Agriculture from '@mui/icons-material/Agriculture';
@@ -79,6 +79,7 @@ export default function HomeScreen() {
 
   const sync = () => void startSync(container);
   const switcher = useFarmSwitcher();
+  const sectionsDue = useDueAfterFirstDraw();
 
   return (
     <ScreenPage
@@ -122,12 +123,23 @@ export default function HomeScreen() {
         )
       ) : (
         <PullToRefresh onRefresh={() => startSync(container)}>
-          <DashboardSections key={farmId} farmId={farmId} />
+          {sectionsDue && <DashboardSections key={farmId} farmId={farmId} />}
         </PullToRefresh>
       )}
       {switcher.sheet}
     </ScreenPage>
   );
+}
+
+/**
+ * False until the page's frame is committed, then true through a transition: the sections'
+ * first render (most of the page's work) is then cut into slices between which the browser
+ * keeps drawing and taking taps, instead of one long task with the frame's.
+ */
+function useDueAfterFirstDraw(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => startTransition(() => setDue(true)), []);
+  return due;
 }
 
 /** The selected farm's day, section by section; mounted per farm, so nothing carries over. */
