@@ -1,5 +1,6 @@
 // What the browser tests do in the app again and again: signing in through the login page,
-// picking an option of a select field, opening the test harness page, a virtual authenticator.
+// picking an option of a select field, waiting for the service worker to control the page,
+// opening the test harness page, a virtual authenticator.
 import { expect, type Page } from '@playwright/test';
 import { devRoutes } from './farm-service';
 import type { Harness } from './harness/harness';
@@ -49,6 +50,17 @@ export async function choose(page: Page, label: string, option: string | RegExp)
 }
 
 /** Opens the test harness page of the app's origin, once its modules have loaded. */
+/** Waits until the service worker is active (the shell is cached) and controls the page. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
 export async function openHarness(page: Page): Promise<void> {
   await page.goto('/__harness__/index.html');
   await expect(page).toHaveTitle('harness ready');

@@ -5,7 +5,7 @@
 // its token.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { routeTable } from '../src/router/routes';
-import { choose, signIn, signInAsDemo } from './app-steps';
+import { choose, controlledByServiceWorker, signIn, signInAsDemo } from './app-steps';
 import { demoFarm, devRoutes, freshServiceEachTest } from './farm-service';
 
 freshServiceEachTest();
@@ -40,13 +40,7 @@ async function demoFarmOnThePhone(page: Page) {
   await signInAsDemo(page);
   await expect(page.getByRole('banner').getByText(farmName)).toBeVisible();
   await expect(page.getByRole('button', { name: /^synced/ })).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await controlledByServiceWorker(page);
 }
 
 /** The address of each location of the route table, with what it must show of the phone's records. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { firstScreenScript } from '../src/prerender/first-screen-script';
 import { routeTable } from '../src/router/routes';
-import { signInAsDemo } from './app-steps';
+import { controlledByServiceWorker, signInAsDemo } from './app-steps';
 import { devRoutes, freshServiceEachTest } from './farm-service';
 import { policyReports } from './policy-reports';
 
@@ -71,13 +71,7 @@ test('signing in, the database, the service worker, a sync, every page and the c
       },
     )
     .not.toEqual([]);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await controlledByServiceWorker(page);
 
   const signInPages = /^\/(login|register|forgot-password)/;
   for (const route of routeTable.filter((r) => !signInPages.test(r.path))) {

@@ -5,7 +5,7 @@
 import { expect, test, type ConsoleMessage, type Page, type Route } from '@playwright/test';
 import { sessionMarkerKey } from '../src/core/auth/session-marker';
 import { themeChoiceMarkKey } from '../src/shared/theme/theme-choice-mark';
-import { signInAsDemo } from './app-steps';
+import { controlledByServiceWorker, signInAsDemo } from './app-steps';
 import { devRoutes, freshServiceEachTest } from './farm-service';
 
 freshServiceEachTest();
@@ -181,13 +181,7 @@ test('a signed-in phone reloading at any address never shows the sign-in form', 
   await signInAsDemo(page);
   await expect(page.getByRole('button', { name: /^synced/ })).toBeVisible();
   // From here the service worker answers every address with the one page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await controlledByServiceWorker(page);
   const formSeen = await watchForSignInForm(page);
   const noErrors = failOnConsoleErrors(page);
   for (const address of ['/dashboard', '/', '/login', '/farms']) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { choose, signIn } from './app-steps';
+import { choose, controlledByServiceWorker, signIn } from './app-steps';
 import { freshServiceEachTest, registerFarmer } from './farm-service';
 
 freshServiceEachTest();
@@ -14,13 +14,7 @@ test('after an offline reload the home page picks the farm and counts what is st
   const account = { email: `cold-${Date.now()}@example.ng`, password: 'layers-and-broilers' };
   await registerFarmer(request, { ...account, full_name: 'Ada Farmer' });
   await signIn(page, account);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await controlledByServiceWorker(page);
 
   // Offline, a farm from the welcome page: its upload stays queued.
   await context.setOffline(true);

@@ -13,7 +13,7 @@ import {
 } from '@playwright/test';
 import { routeTable } from '../src/router/routes';
 import { phoneProfile } from './chromium';
-import { openHarness, signInAsDemo } from './app-steps';
+import { controlledByServiceWorker, openHarness, signInAsDemo } from './app-steps';
 import {
   devRoutes,
   freshServiceEachTest,
@@ -24,17 +24,6 @@ import {
 import { policyReports } from './policy-reports';
 
 freshServiceEachTest();
-
-/** Waits until the service worker is active (the shell is cached) and controls the page. */
-async function controlledByServiceWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** The id CDP knows the origin's service worker registration by. */
 async function registrationId(cdp: CDPSession, origin: string): Promise<string> {
