@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { signIn, submitSignIn } from './app-steps';
 import { freshServiceEachTest, registerFarmer, serviceUrl } from './farm-service';
 
@@ -9,9 +9,25 @@ test.use({ serviceWorkers: 'block' });
 const fullText =
   "Your phone's storage is full, so Corvale could not store your records. Free some space on the phone, then sync again.";
 
-// Room for the session (a few kilobytes), not for the account's farms. Chromium takes an
-// origin's quota when its storage first opens, so it is set before the app is loaded.
+// Room for the session (a few kilobytes), not for the account's farms.
 const quotaBytes = 200_000;
+
+/** A farmer's account of this test alone. */
+function newAccount() {
+  return { email: `full-${Date.now()}@example.ng`, password: 'layers-and-broilers' };
+}
+
+/**
+ * Gives the app's origin this much storage. Chromium takes an origin's quota when its storage
+ * first opens, so it is set before the app is loaded.
+ */
+async function limitStorage(context: BrowserContext, page: Page, baseURL: string, bytes: number) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL).origin,
+    quotaSize: bytes,
+  });
+}
 
 test('a phone too full for the first download says so and never shows synced; the session is kept', async ({
   page,
@@ -19,7 +35,7 @@ test('a phone too full for the first download says so and never shows synced; th
   request,
   baseURL,
 }) => {
-  const account = { email: `full-${Date.now()}@example.ng`, password: 'layers-and-broilers' };
+  const account = newAccount();
   const token = await registerFarmer(request, { ...account, full_name: 'Ada Farmer' });
   const farms = Array.from({ length: 300 }, (_, i) => ({
     id: crypto.randomUUID(),
@@ -37,11 +53,7 @@ test('a phone too full for the first download says so and never shows synced; th
   );
   expect(answers.map((a) => a.status())).toEqual(farms.map(() => 201));
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(baseURL!).origin,
-    quotaSize: quotaBytes,
-  });
+  await limitStorage(context, page, baseURL!, quotaBytes);
   await signIn(page, account);
 
   const indicator = (state: string) => page.getByRole('button', { name: state, exact: true });
@@ -62,13 +74,9 @@ test('a phone too full to keep the session says so on the sign-in page', async (
   request,
   baseURL,
 }) => {
-  const account = { email: `full-${Date.now()}@example.ng`, password: 'layers-and-broilers' };
+  const account = newAccount();
   await registerFarmer(request, { ...account, full_name: 'Ada Farmer' });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(baseURL!).origin,
-    quotaSize: 10_000,
-  });
+  await limitStorage(context, page, baseURL!, 10_000);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await submitSignIn(page, account);
