@@ -350,13 +350,16 @@ describe('restoreStoredSession: what is on the phone first, the service behind',
 });
 
 describe('sign-in, registration, one-time code and reset', () => {
-  it.each([
+  /** The two ways a session is made on the phone. */
+  const sessionMakers = [
     ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
     [
       'registration',
       (a: AuthService) => a.register(`new-${Date.now()}@example.ng`, 'New Farmer', 'layers123'),
     ],
-  ] as const)(
+  ] as const;
+
+  it.each(sessionMakers)(
     '%s stores the session before anything hears the user is signed in',
     async (_, act) => {
       const a = auth();
@@ -371,13 +374,7 @@ describe('sign-in, registration, one-time code and reset', () => {
     },
   );
 
-  it.each([
-    ['sign-in', (a: AuthService) => a.login(service.demo.email, service.demo.password)],
-    [
-      'registration',
-      (a: AuthService) => a.register(`new-${Date.now()}@example.ng`, 'New Farmer', 'layers123'),
-    ],
-  ] as const)(
+  it.each(sessionMakers)(
     "%s leaves no other account's cached user beside its tokens, even without its profile",
     async (_, act) => {
       await storage.write(cachedUserKey, JSON.stringify({ id: 'another-account', full_name: 'B' }));
