@@ -6,6 +6,7 @@ import {
   type Watchable,
 } from '../../core/db/query';
 import type { AsyncResult, AsyncValue } from '../widgets/async-value-view';
+import { useFirstResultWait } from './first-results';
 
 /** What the hooks watch: a statement of the query layer, or several merged. */
 interface WatchedValue<V> {
@@ -101,7 +102,10 @@ function useWatchedValue<V>(build: () => WatchedValue<V> | null): AsyncValue<V> 
     current = new LiveQuery<V>(key, query, query ? live.settled : undefined);
     setLive(current);
   }
-  return useSyncExternalStore(current.subscribe, current.getSnapshot);
+  const value = useSyncExternalStore(current.subscribe, current.getSnapshot);
+  // Inside a group shown together (`ShownTogether`), the group waits for this value's first result.
+  useFirstResultWait(current, query !== null && value.status === 'loading' && !value.refreshing);
+  return value;
 }
 
 /**

@@ -6,8 +6,11 @@ import { eq } from '../../../core/db/query';
 import { SyncQueueCompanion } from '../../../core/db/tables/sync-queue';
 import { syncStateProvider, type SyncState } from '../../../core/sync/sync-state';
 import { storeDownloaded } from '../../../core/sync/testing/downloaded';
-import { screensUnmountedAfterEach } from '../../../shared/testing/render-screen';
-import { selectedFarmIdProvider } from '../../farms/data/selected-farm';
+import {
+  screensUnmountedAfterEach,
+  type ScreenTestOptions,
+} from '../../../shared/testing/render-screen';
+import { selectedFarmIdProvider, selectFarm } from '../../farms/data/selected-farm';
 import { farmDay } from '../../production/testing/farm-day';
 
 beforeAll(async () => {
@@ -124,6 +127,62 @@ describe('the home dashboard of a farm', slow, () => {
     expect(screen.getByText('Logged')).toBeTruthy();
     expect(screen.getByText('Layers A · 23.18 cr (708)')).toBeTruthy();
     expect(screen.queryByText('No production records yet')).toBeNull();
+  });
+
+  it('shows its sections together once every first read is in: nothing moves under a tap', async () => {
+    // The overdue vaccinations, the second read of a chain, are held back until released
+    // (and the reads behind them with them: the database answers one at a time).
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    const holding: ScreenTestOptions['opener'] = (open) => async () => {
+      const driver = await open();
+      return {
+        run: async (sql, params) => {
+          if (/^SELECT/i.test(sql) && sql.includes('vaccination_schedules')) {
+            asked = true;
+            await held;
+          }
+          return driver.run(sql, params);
+        },
+        close: () => driver.close(),
+      };
+    };
+    const t = await renderScreen({ at: '/dashboard', opener: holding });
+    expect(await screen.findByText('Welcome to Corvale!')).toBeTruthy();
+    const day = farmDay(t);
+    await day.farm();
+    await day.flock({ id: 'lay', name: 'Layers A' });
+    await day.record('r1', 'lay', new Date(2025, 5, 1), 700, 40);
+    await storeDownloaded(t.db, 'inventory_items', [
+      {
+        id: 'a',
+        farm_id: 'farm-1',
+        name: 'Mash',
+        item_type: 'feed',
+        quantity: 1,
+        unit: 'bags',
+        low_stock_threshold: 5,
+      },
+    ]);
+    await storeDownloaded(t.db, 'vaccination_schedules', [
+      { id: 'v', flock_id: 'lay', vaccine_name: 'Lasota', scheduled_date: '2025-01-01' },
+    ]);
+    act(() => selectFarm(t.container, farm.id, farm.name));
+
+    await waitFor(() => expect(asked).toBe(true));
+    try {
+      // Laid out, but neither seen nor tapped while a read is out.
+      expect(screen.queryByRole('button', { name: 'Log Production' })).toBeNull();
+      expect(screen.getByText('Log Production')).toBeTruthy();
+    } finally {
+      release();
+    }
+    await screen.findByRole('button', { name: 'Log Production' });
+    expect(screen.getByText('1 overdue vaccination')).toBeTruthy();
+    expect(screen.getByText('1 low-stock item')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0/1 done' })).toBeTruthy();
+    expect(screen.getByText('Layers A · 23.10 cr (700)')).toBeTruthy();
   });
 
   it('the farm pill opens the switcher; another farm rebuilds every section for it', async () => {

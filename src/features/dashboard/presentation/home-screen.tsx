@@ -22,6 +22,7 @@ import { FarmSelectorPill } from '../../../shared/widgets/farm-selector-pill';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SectionHeader } from '../../../shared/widgets/section-header';
+import { ShownTogether } from '../../../shared/widgets/shown-together';
 import { SyncIndicator } from '../../../shared/widgets/sync-indicator';
 import {
   autoSelectFarm,
@@ -145,7 +146,7 @@ function useDueAfterFirstDraw(): boolean {
 /** The selected farm's day, section by section; mounted per farm, so nothing carries over. */
 export function DashboardSections({ farmId }: { farmId: string }) {
   return (
-    <Box
+    <ShownTogether
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: 'calc(100% + 1px)' }}
     >
       <KpiGrid farmId={farmId} />
@@ -154,7 +155,7 @@ export function DashboardSections({ farmId }: { farmId: string }) {
       <QuickActionsGrid />
       <TodayFlockChecklist farmId={farmId} />
       <RecentProductionCard farmId={farmId} />
-    </Box>
+    </ShownTogether>
   );
 }
 
