@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StrictMode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { AppLock } from './app/app-lock';
@@ -105,7 +105,8 @@ function RoutedApp({
       showScreens: () => {
         // A page opened at a deep location must not stay there signed out.
         router.refresh();
-        setReady(true);
+        // A transition: the first page's render yields to the browser every few milliseconds.
+        startTransition(() => setReady(true));
       },
       startSync: () => void startSync(container),
       pushReady,
