@@ -40,6 +40,8 @@ export interface RuntimeState {
   exportsEnabled: boolean;
   lastOtp: Map<string, { code: string; expires_ms: number }>;
   faults: Fault[];
+  /** Requests a fault's delay is holding: each call drops its request unanswered. */
+  held: Set<() => void>;
   nextFaultId: number;
   journal: JournalEntry[];
   /** Attempts counted against guessing; a development reset forgets them. */

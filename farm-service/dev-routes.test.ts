@@ -109,6 +109,25 @@ describe('forced answers', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(190);
   });
 
+  it('drops, unjournaled, what a delay still holds when the faults are cleared', async () => {
+    await call(url, '/__dev/requests', { method: 'DELETE' });
+    await fault({ path: '/api/v1/auth/refresh', delay_ms: 60_000 });
+    const held = call(url, '/api/v1/auth/refresh', {
+      body: { refresh_token: tokens.refresh_token },
+    });
+    // The fault is spent once its request has come.
+    await expect.poll(async () => (await call(url, '/__dev/faults')).body).toEqual([]);
+    await call(url, '/__dev/faults', { method: 'DELETE' });
+    await expect(held).rejects.toThrow();
+    expect((await call(url, '/__dev/requests')).body).toEqual([]);
+    // Nothing of it reached the service: the refresh token is still unused.
+    const after = await call(url, '/api/v1/auth/refresh', {
+      body: { refresh_token: tokens.refresh_token },
+    });
+    expect(after.status).toBe(200);
+    tokens = after.body;
+  });
+
   it('drops the connection without an answer', async () => {
     await fault({ path: '/api/v1/auth/refresh', drop: true });
     await expect(

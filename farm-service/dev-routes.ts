@@ -23,7 +23,9 @@
 //                                      answers the fault with its "id"; faults apply in the order
 //                                      they were added, one per request
 //   GET    /__dev/faults               the faults still waiting
-//   DELETE /__dev/faults               forget them all
+//   DELETE /__dev/faults               forget them all, and drop unanswered (and unjournaled)
+//                                      the requests a delay still holds, so that nothing asked
+//                                      before answers after
 //   GET    /__dev/requests             the journal of requests outside /__dev, oldest first:
 //                                      [{"at","method","path","query","status","authorized",
 //                                        "forced"}] (status 0 for a dropped connection; "authorized"
@@ -97,7 +99,20 @@ export function installDevHooks(app: FastifyInstance, ctx: ServiceContext): void
     fault.remaining -= 1;
     if (fault.remaining <= 0) runtime.faults.splice(index, 1);
     forcedRequests.add(request);
-    if (fault.delayMs > 0) await ctx.sleep(fault.delayMs);
+    if (fault.delayMs > 0) {
+      let forget = () => {};
+      const forgotten = new Promise<'forgotten'>((resolve) => {
+        forget = () => resolve('forgotten');
+      });
+      runtime.held.add(forget);
+      const end = await Promise.race([ctx.sleep(fault.delayMs), forgotten]);
+      runtime.held.delete(forget);
+      if (end === 'forgotten') {
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return;
+      }
+    }
     if (fault.drop) {
       record(request, 0);
       ctx.logRequest(request, 0);
@@ -239,6 +254,7 @@ function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(`${P}/faults`, async () => runtime.faults);
   app.delete(`${P}/faults`, async () => {
     runtime.faults.length = 0;
+    for (const forget of [...runtime.held]) forget();
     return { detail: 'Faults cleared' };
   });
 

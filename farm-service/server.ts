@@ -43,6 +43,7 @@ export async function startFarmService(
     exportsEnabled: settings.exportsEnabled,
     lastOtp: new Map(),
     faults: [],
+    held: new Set(),
     nextFaultId: 1,
     journal: [],
     throttles: accountThrottles(),
