@@ -36,7 +36,7 @@ import {
   SyncTestDevice,
 } from '../../core/sync/testing/sync-device';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
-import { selectFarm } from '../../features/farms/data/selected-farm';
+import { followFarmSelection, selectFarm } from '../../features/farms/data/selected-farm';
 import { snackQueueProvider } from '../snack/snack-queue';
 import { loadSnackbarView } from '../snack/snackbar-host';
 import { AppThemeProvider } from '../theme/app-theme-provider';
@@ -195,6 +195,9 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
     ]);
     await container.read(authServiceProvider).restoreSession();
   }
+  // The app's own farm selection, as start-up runs it for every page.
+  const following = followFarmSelection(container);
+  await following.selected;
   if (options.selectedFarm)
     selectFarm(container, options.selectedFarm.id, options.selectedFarm.name);
   const router = container.read(routerProvider);
@@ -252,6 +255,7 @@ export async function renderScreen(options: ScreenTestOptions): Promise<ScreenTe
     },
     unmount: async () => {
       act(() => rendered.unmount());
+      following.stop();
       // The passes the screen started end before their container goes.
       await Promise.all(passes);
       if (device) await device.dispose();

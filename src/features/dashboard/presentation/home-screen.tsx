@@ -8,8 +8,7 @@ import Sync from '@mui/icons-material/Sync';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useRouter } from '../../../router/router-context';
 import { to } from '../../../router/routes';
-import { createServiceLogger } from '../../../core/api/logger';
-import { appDatabaseProvider, NoAccountError } from '../../../core/db/app-database';
+import { appDatabaseProvider } from '../../../core/db/app-database';
 import { NotReadyOfflineError } from '../../../core/db/database-opener';
 import { useContainer, useProvider } from '../../../core/providers/use-provider';
 import { startSync } from '../../../core/sync/start-sync';
@@ -24,11 +23,7 @@ import { ScreenPage } from '../../../shared/widgets/screen-page';
 import { SectionHeader } from '../../../shared/widgets/section-header';
 import { ShownTogether } from '../../../shared/widgets/shown-together';
 import { SyncIndicator } from '../../../shared/widgets/sync-indicator';
-import {
-  autoSelectFarm,
-  selectedFarmIdProvider,
-  selectedFarmNameProvider,
-} from '../../farms/data/selected-farm';
+import { selectedFarmIdProvider, selectedFarmNameProvider } from '../../farms/data/selected-farm';
 import { useFarmSwitcher } from './farm-switcher';
 import { queuedRowCount } from '../../more/data/tools-hub';
 import { AlertsBar } from './alerts-bar';
@@ -39,7 +34,6 @@ import { shownOf, shownOr } from '../../../shared/widgets/async-value-view';
 import { TodayFlockChecklist } from './today-flock-checklist';
 
 const later = { inTransition: true };
-const logger = createServiceLogger('HomeScreen');
 
 /** The first page of the Home tab: the selected farm's day, or a welcome while there is none. */
 export default function HomeScreen() {
@@ -60,23 +54,6 @@ export default function HomeScreen() {
     shownQueue?.status === 'error' && shownQueue.error instanceof NotReadyOfflineError
       ? shownQueue.error
       : null;
-
-  useEffect(() => {
-    // Picked at start-up already, whatever the first page; again here, as the page is created
-    // (after a new sign-in, say), and on each database that replaces the one it was made with.
-    const pick = () =>
-      autoSelectFarm(container).catch((error: unknown) => {
-        // Before the session is restored the database refuses; its successor runs this again.
-        if (!(error instanceof NoAccountError)) logger.warn('Selecting a farm failed:', error);
-      });
-    void pick();
-    // A pass that ends with everything sent may have brought the farms down.
-    return syncStateSignal.subscribe((state) => {
-      if (state === SyncState.synced && container.read(selectedFarmIdProvider).value === null) {
-        void pick();
-      }
-    });
-  }, [container, syncStateSignal, db]);
 
   const sync = () => void startSync(container);
   const switcher = useFarmSwitcher();
