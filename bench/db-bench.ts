@@ -1,7 +1,8 @@
 // Database benchmark: the same statements on the Node engine and in headless Chromium's
 // database worker (both IndexedDB file systems), and the screens' statements as a farm's tables
 // grow, with the schema's indexes and without them, on Node. Run by hand: npm run bench:db [samples]
-import { spawn, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { startPreview } from './preview-server';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { memoryDevice } from '../src/core/db/testing/memory-database';
@@ -78,19 +79,11 @@ for (const [i, { rows, statements }] of after.entries()) {
 execSync('npx vite build --logLevel error && npx vite build -c e2e/vite.harness.config.ts', {
   stdio: 'inherit',
 });
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
+const server = await startPreview(port);
 try {
-  await new Promise((r) => setTimeout(r, 1500));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const page = await browser.newPage();
-  await page.goto(`http://localhost:${port}/__harness__/index.html`);
+  await page.goto(`${server.origin}/__harness__/index.html`);
   await page.waitForFunction(() => document.title === 'harness ready');
   console.log(`\nChromium ${browser.version()}`);
   const variants = [
@@ -124,5 +117,5 @@ try {
   }
   await browser.close();
 } finally {
-  process.kill(-server.pid!);
+  server.stop();
 }

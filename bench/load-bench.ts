@@ -11,7 +11,7 @@
 // (CORVALE_LIGHTHOUSE_DIR, default ~/.cache/corvale/lighthouse-12.2.3). BENCH_LOAD_REPORTS=dir
 // keeps each run's Lighthouse report and trace there; BENCH_LOAD_PROFILE=1 adds the JavaScript
 // profile's samples to the traces (their figures are then slower than a plain run's).
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startFarmService } from '../farm-service/server';
 import { seedFarmOfRecords } from './farm-seed';
+import { startPreview } from './preview-server';
 import { startSlowNetwork } from './slow-network';
 
 const runs = Number(process.argv[2] ?? 3);
@@ -117,27 +118,10 @@ interface LighthouseResult {
 }
 
 const service = await startFarmService({ port: 0, mode: 'test', log: false });
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-    env: { ...process.env, FARM_SERVICE_PORT: new URL(service.url).port },
-  },
-);
-let previewErrors = '';
-preview.stderr.on('data', (chunk: Buffer) => void (previewErrors += chunk.toString()));
-let stoppingPreview = false;
-preview.on('exit', (code, signal) => {
-  if (!stoppingPreview)
-    console.error(`the preview server ended (${code ?? signal}): ${previewErrors.slice(-2000)}`);
-});
-const origin = `http://localhost:${port}`;
+const preview = await startPreview(port, { FARM_SERVICE_PORT: new URL(service.url).port });
+const { origin } = preview;
 
 try {
-  await new Promise((r) => setTimeout(r, 1500));
-
   // ---- the JavaScript of a first visit ---------------------------------------------------
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   // The service worker's precaching is left out: it is not what the first screen waits for.
@@ -293,11 +277,6 @@ try {
     }
   }
 } finally {
-  try {
-    stoppingPreview = true;
-    process.kill(-preview.pid!);
-  } catch {
-    console.error('the preview server had already ended');
-  }
+  preview.stop();
   await service.close();
 }

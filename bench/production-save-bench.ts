@@ -6,7 +6,8 @@
 // Run by hand: npx tsx bench/production-save-bench.ts [saves] [passes]
 // (the app is served on BENCH_APP_PORT or E2E_APP_PORT, 4397 by default).
 import './react-production';
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { startPreview } from './preview-server';
 import { JSDOM } from 'jsdom';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -101,16 +102,11 @@ execSync(
     stdio: 'inherit',
   },
 );
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  { stdio: 'ignore', detached: true },
-);
+const server = await startPreview(port);
 try {
-  await new Promise((r) => setTimeout(r, 1500));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const page = await browser.newPage();
-  await page.goto(`http://localhost:${port}/__harness__/index.html`);
+  await page.goto(`${server.origin}/__harness__/index.html`);
   await page.waitForFunction(() => document.title === 'harness ready');
   type Harness = {
     productionSaveBench: (n: number, queued: number) => Promise<ProductionSaveFigures>;
@@ -150,5 +146,5 @@ try {
   );
   await browser.close();
 } finally {
-  process.kill(-server.pid!);
+  server.stop();
 }

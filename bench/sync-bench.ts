@@ -5,7 +5,8 @@
 // first download in Chromium, from the tap on "Login" to the home page drawn with every list
 // stored, beside the same baseline.
 // Run by hand: npm run bench:sync [rounds]
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { startPreview } from './preview-server';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -134,17 +135,8 @@ execSync('npx vite build --logLevel error && npx vite build -c e2e/vite.harness.
   stdio: 'inherit',
 });
 const servicePort = new URL(origin).port;
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, FARM_SERVICE_PORT: servicePort },
-  },
-);
+const preview = await startPreview(port, { FARM_SERVICE_PORT: servicePort });
 try {
-  await new Promise((r) => setTimeout(r, 1500));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     // Each download on a storage of its own, as a new phone's first download is: runs that
@@ -153,7 +145,7 @@ try {
       const context = await browser.newContext();
       try {
         const page = await context.newPage();
-        await page.goto(`http://localhost:${port}/__harness__/index.html`);
+        await page.goto(`${preview.origin}/__harness__/index.html`);
         await page.waitForFunction(() => document.title === 'harness ready');
         if (traceDir && trace) {
           await browser.startTracing(page, {
@@ -209,7 +201,7 @@ try {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       try {
         const page = await context.newPage();
-        await page.goto(`http://localhost:${port}/login`);
+        await page.goto(`${preview.origin}/login`);
         await page.getByLabel('Email').fill(email);
         await page.getByRole('textbox', { name: 'Password' }).fill(password);
         await page.getByRole('button', { name: 'Login' }).waitFor();
@@ -272,6 +264,6 @@ try {
     await browser.close();
   }
 } finally {
-  process.kill(-preview.pid!);
+  preview.stop();
   await service.close();
 }
