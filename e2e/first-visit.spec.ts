@@ -162,6 +162,68 @@ for (const { scheme, width } of looks) {
   });
 }
 
+/** The field's border and label fade to their focused colour: shot once they are there. */
+const transitionsEnded = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+for (const { scheme, width } of looks.slice(0, 2)) {
+  test(`a field focused on the drawn form looks focused, before the app runs and after (${scheme}, ${width} px)`, async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width, height: 800 });
+    const noErrors = failOnConsoleErrors(page);
+    const email = page.getByLabel('Email');
+    const scripts = await holdScripts(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await email.click();
+    await page.keyboard.type('amina@farm.ng');
+    await transitionsEnded(page);
+    const drawn = await page.screenshot({ path: testInfo.outputPath('drawn.png') });
+
+    scripts.release();
+    await signInScreenRunning(page);
+    await expect(email).toBeFocused();
+    await transitionsEnded(page);
+    const takenOver = await page.screenshot({ path: testInfo.outputPath('taken-over.png') });
+
+    // The same steps on the form the app draws itself.
+    await page.evaluate((key) => localStorage.setItem(key, '1'), sessionMarkerKey);
+    await page.reload({ waitUntil: 'commit' });
+    await signInScreenRunning(page);
+    await email.click();
+    await page.keyboard.type('amina@farm.ng');
+    await transitionsEnded(page);
+    const appDrawn = await page.screenshot({ path: testInfo.outputPath('app-drawn.png') });
+
+    expect(takenOver.equals(drawn), 'the focused field changed when the app took it over').toBe(
+      true,
+    );
+    expect(appDrawn.equals(drawn), 'the drawn focused field differs from the app-drawn one').toBe(
+      true,
+    );
+    noErrors();
+  });
+}
+
+test('the app knows the field focused before it ran, and the outline follows a tap to the next', async ({
+  page,
+}) => {
+  const scripts = await holdScripts(page);
+  await page.goto('/login', { waitUntil: 'commit' });
+  await page.getByLabel('Email').click();
+  scripts.release();
+  await signInScreenRunning(page);
+  const outline = (label: string) =>
+    page
+      .getByLabel(label, { exact: true })
+      .locator('xpath=ancestor::*[contains(@class, "MuiOutlinedInput-root")]');
+  await expect(outline('Email')).toHaveClass(/Mui-focused/);
+  await page.getByLabel('Password', { exact: true }).click();
+  await expect(outline('Password')).toHaveClass(/Mui-focused/);
+  await expect(outline('Email')).not.toHaveClass(/Mui-focused/);
+});
+
 /** Notes, from before the page's first script, whether a sign-in form is ever in the page. */
 async function watchForSignInForm(page: Page) {
   await page.addInitScript(() => {

@@ -27,6 +27,10 @@ function tookOver(rootElement: HTMLElement): void {
     .map((field) => ({ field, value: field.value }))
     .filter(({ field, value }) => value !== field.defaultValue);
   queueMicrotask(() => {
+    // A field focused before the app ran: the app hears of it, and draws it focused.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement && rootElement.contains(focused))
+      focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     for (const { field, value } of typed) {
       // The fields' part of the page is taken over apart from the rest, at a low priority;
       // an event on a field has it taken over at once (and may already tell the change).

@@ -3,6 +3,10 @@ import { useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import { AppSemanticColors } from './app-semantic-colors';
 import type { MaterialScheme } from './scheme-roles';
 import { darkScheme, lightScheme, lightTabUnselected, readableChrome } from './material-schemes';
+import { firstScreenAttribute } from '../../prerender/first-screen-script';
+
+// On the page's root until the app has taken the drawn-ahead sign-in form over.
+const drawnFirstScreen = `[${firstScreenAttribute}]`;
 
 export type Brightness = 'light' | 'dark';
 
@@ -225,6 +229,11 @@ function buildTheme(brightness: Brightness): Theme {
               borderWidth: 2,
             },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: m3.error },
+            // The form drawn into the page before the app runs: focus is the browser's alone.
+            [`${drawnFirstScreen} &:focus-within .MuiOutlinedInput-notchedOutline`]: {
+              borderColor: c.fieldFocused,
+              borderWidth: 2,
+            },
           },
           input: { padding: '14px 16px' },
           multiline: { padding: '14px 16px' },
@@ -240,6 +249,9 @@ function buildTheme(brightness: Brightness): Theme {
               pointerEvents: 'none',
             },
             '&.Mui-focused:not(.Mui-error)': { color: c.fieldFocused },
+            [`${drawnFirstScreen} .MuiFormControl-root:focus-within > &`]: {
+              color: c.fieldFocused,
+            },
           },
         },
       },
