@@ -9,7 +9,8 @@ export interface PreviewServer {
 
 /**
  * Serves dist/ on 127.0.0.1 at `port` (with `env`, e.g. FARM_SERVICE_PORT for its proxy) and
- * resolves once the server answers; a server that ends first rejects with what it printed.
+ * resolves once the server says where it listens; a server that ends first rejects with what it
+ * printed.
  */
 export async function startPreview(
   port: number,
@@ -18,16 +19,11 @@ export async function startPreview(
   const child = spawn(
     'npx',
     ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true, env: { ...process.env, ...env } },
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, ...env } },
   );
+  const origin = `http://localhost:${port}`;
   let printed = '';
-  child.stderr.on('data', (chunk: Buffer) => void (printed += chunk.toString()));
-  let ended: string | null = null;
   let stopping = false;
-  child.on('exit', (code, signal) => {
-    ended = `the preview server ended (${code ?? signal}): ${printed.slice(-2000)}`;
-    if (!stopping) console.error(ended);
-  });
   const stop = () => {
     stopping = true;
     try {
@@ -36,21 +32,32 @@ export async function startPreview(
       // Already ended.
     }
   };
-  // 127.0.0.1, not "localhost": Node may try ::1 first, where nothing listens.
-  const probe = `http://127.0.0.1:${port}/`;
-  const giveUp = Date.now() + 60_000;
-  for (;;) {
-    if (ended) throw new Error(ended);
-    try {
-      if ((await fetch(probe)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > giveUp) {
+  // Ready once it prints its own address: another server already on the port would answer a
+  // probe, while ours ends refusing the port.
+  await new Promise<void>((resolve, reject) => {
+    const giveUp = setTimeout(() => {
       stop();
-      throw new Error(`the preview server did not answer at ${probe} within a minute`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { origin: `http://localhost:${port}`, stop };
+      reject(new Error(`the preview server printed no address within a minute: ${printed}`));
+    }, 60_000);
+    const hear = (chunk: Buffer) => {
+      printed += chunk.toString();
+      if (printed.includes(`${origin}/`)) {
+        clearTimeout(giveUp);
+        resolve();
+      }
+    };
+    child.stdout.on('data', hear);
+    child.stderr.on('data', hear);
+    child.on('error', (error) => {
+      clearTimeout(giveUp);
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(giveUp);
+      const ended = `the preview server ended (${code ?? signal}): ${printed.slice(-2000)}`;
+      if (!stopping) console.error(ended);
+      reject(new Error(ended));
+    });
+  });
+  return { origin, stop };
 }

@@ -196,9 +196,10 @@ export async function runChaos(
     }
   }
 
-  // The faults stop; requests the service was still holding finish first.
-  await service.clear();
+  // Requests the service is still holding finish (stored, though the app gave up on some of
+  // them), then the faults stop.
   await sleep(timeoutMs + 200);
+  await service.clear();
   d.online.set(true);
   trace.push('faults stopped');
   let passes = 0;
