@@ -206,9 +206,23 @@ for (const { scheme, width } of looks.slice(0, 2)) {
   });
 }
 
-test('the app knows the field focused before it ran, and the outline follows a tap to the next', async ({
+test('a field focused before the app ran stays outlined while the app takes it over, and the outline follows a tap to the next', async ({
   page,
 }) => {
+  // Notes any moment the focused field is drawn neither by the page's own rule nor as the app's
+  // focused field.
+  await page.addInitScript(() => {
+    const w = window as unknown as { outlineOff: number };
+    w.outlineOff = 0;
+    new MutationObserver(() => {
+      const field = document.activeElement;
+      const root = document.getElementById('root');
+      if (!(field instanceof HTMLInputElement) || !root?.contains(field)) return;
+      const drawnRule = root.hasAttribute('data-first-screen');
+      const appFocused = field.closest('.MuiInputBase-root')?.classList.contains('Mui-focused');
+      if (!drawnRule && !appFocused) w.outlineOff += 1;
+    }).observe(document, { attributes: true, subtree: true, childList: true });
+  });
   const scripts = await holdScripts(page);
   await page.goto('/login', { waitUntil: 'commit' });
   await page.getByLabel('Email').click();
@@ -219,9 +233,29 @@ test('the app knows the field focused before it ran, and the outline follows a t
       .getByLabel(label, { exact: true })
       .locator('xpath=ancestor::*[contains(@class, "MuiOutlinedInput-root")]');
   await expect(outline('Email')).toHaveClass(/Mui-focused/);
+  await expect(page.locator('#root[data-first-screen]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { outlineOff: number }).outlineOff)).toBe(
+    0,
+  );
   await page.getByLabel('Password', { exact: true }).click();
   await expect(outline('Password')).toHaveClass(/Mui-focused/);
   await expect(outline('Email')).not.toHaveClass(/Mui-focused/);
+});
+
+test('before the app runs, only a field itself outlines its box, not the eye button in it', async ({
+  page,
+}) => {
+  await holdScripts(page);
+  await page.goto('/login', { waitUntil: 'commit' });
+  const border = (label: string) =>
+    page
+      .getByLabel(label, { exact: true })
+      .locator('xpath=following-sibling::fieldset')
+      .evaluate((outline) => getComputedStyle(outline).borderTopWidth);
+  await page.getByRole('button', { name: 'Show password' }).focus();
+  expect(await border('Password')).toBe('1px');
+  await page.getByLabel('Password', { exact: true }).focus();
+  expect(await border('Password')).toBe('2px');
 });
 
 /** Notes, from before the page's first script, whether a sign-in form is ever in the page. */

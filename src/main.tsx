@@ -22,15 +22,15 @@ const setFieldValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype
  * own (the app's first render drew the fields empty), and a "Login" tapped meanwhile is answered.
  */
 function tookOver(rootElement: HTMLElement): void {
-  rootElement.removeAttribute(firstScreenAttribute);
+  const focused = document.activeElement;
+  const focusedField =
+    focused instanceof HTMLInputElement && rootElement.contains(focused) ? focused : null;
+  if (focusedField) handFocusOver(rootElement, focusedField);
+  else rootElement.removeAttribute(firstScreenAttribute);
   const typed = [...rootElement.querySelectorAll('input')]
     .map((field) => ({ field, value: field.value }))
     .filter(({ field, value }) => value !== field.defaultValue);
   queueMicrotask(() => {
-    // A field focused before the app ran: the app hears of it, and draws it focused.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLInputElement && rootElement.contains(focused))
-      focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     for (const { field, value } of typed) {
       // The fields' part of the page is taken over apart from the rest, at a low priority;
       // an event on a field has it taken over at once (and may already tell the change).
@@ -42,11 +42,32 @@ function tookOver(rootElement: HTMLElement): void {
       setFieldValue.call(field, value);
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }
+    // The app hears of the field focused before it ran, and draws it focused.
+    focusedField?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
   });
   if (!rootElement.hasAttribute(submitAskedAttribute)) return;
   rootElement.removeAttribute(submitAskedAttribute);
   // After the render that takes in what was typed.
   requestAnimationFrame(() => rootElement.querySelector('form')?.requestSubmit());
+}
+
+/**
+ * The drawn-ahead page outlines a focused field itself; it stops once the app draws that field
+ * focused (its part of the page may be taken over a little later than the rest), or once focus
+ * leaves it, so the outline never blinks off in between.
+ */
+function handFocusOver(rootElement: HTMLElement, field: HTMLInputElement): void {
+  const outline = field.closest('.MuiInputBase-root');
+  const done = () => {
+    observer.disconnect();
+    field.removeEventListener('focusout', done);
+    rootElement.removeAttribute(firstScreenAttribute);
+  };
+  const observer = new MutationObserver(() => {
+    if (outline?.classList.contains('Mui-focused')) done();
+  });
+  if (outline) observer.observe(outline, { attributes: true, attributeFilter: ['class'] });
+  field.addEventListener('focusout', done);
 }
 
 /**

@@ -230,7 +230,7 @@ function buildTheme(brightness: Brightness): Theme {
             },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: m3.error },
             // The form drawn into the page before the app runs: focus is the browser's alone.
-            [`${drawnFirstScreen} &:focus-within .MuiOutlinedInput-notchedOutline`]: {
+            [`${drawnFirstScreen} &:has(input:focus) .MuiOutlinedInput-notchedOutline`]: {
               borderColor: c.fieldFocused,
               borderWidth: 2,
             },
@@ -249,7 +249,7 @@ function buildTheme(brightness: Brightness): Theme {
               pointerEvents: 'none',
             },
             '&.Mui-focused:not(.Mui-error)': { color: c.fieldFocused },
-            [`${drawnFirstScreen} .MuiFormControl-root:focus-within > &`]: {
+            [`${drawnFirstScreen} .MuiFormControl-root:has(input:focus) > &`]: {
               color: c.fieldFocused,
             },
           },
