@@ -129,26 +129,23 @@ describe('the home dashboard of a farm', slow, () => {
     expect(screen.queryByText('No production records yet')).toBeNull();
   });
 
-  it('shows its sections together once every first read is in: nothing moves under a tap', async () => {
-    // The overdue vaccinations, the second read of a chain, are held back until released
-    // (and the reads behind them with them: the database answers one at a time).
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+  /** The farm's day, and a database whose reads of the vaccinations `vaccinations` does. */
+  async function dayWithVaccinationReads(vaccinations: () => Promise<void>) {
     let asked = false;
-    const holding: ScreenTestOptions['opener'] = (open) => async () => {
+    const opener: ScreenTestOptions['opener'] = (open) => async () => {
       const driver = await open();
       return {
         run: async (sql, params) => {
           if (/^SELECT/i.test(sql) && sql.includes('vaccination_schedules')) {
             asked = true;
-            await held;
+            await vaccinations();
           }
           return driver.run(sql, params);
         },
         close: () => driver.close(),
       };
     };
-    const t = await renderScreen({ at: '/dashboard', opener: holding });
+    const t = await renderScreen({ at: '/dashboard', opener });
     expect(await screen.findByText('Welcome to Corvale!')).toBeTruthy();
     const day = farmDay(t);
     await day.farm();
@@ -169,8 +166,17 @@ describe('the home dashboard of a farm', slow, () => {
       { id: 'v', flock_id: 'lay', vaccine_name: 'Lasota', scheduled_date: '2025-01-01' },
     ]);
     act(() => selectFarm(t.container, farm.id, farm.name));
+    return { asked: () => asked };
+  }
 
-    await waitFor(() => expect(asked).toBe(true));
+  it('shows its sections together once every first read is in: nothing moves under a tap', async () => {
+    // The overdue vaccinations, the second read of a chain, are held back until released
+    // (and the reads behind them with them: the database answers one at a time).
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const day = await dayWithVaccinationReads(() => held);
+
+    await waitFor(() => expect(day.asked()).toBe(true));
     try {
       // Laid out, but neither seen nor tapped while a read is out.
       expect(screen.queryByRole('button', { name: 'Log Production' })).toBeNull();
@@ -182,6 +188,15 @@ describe('the home dashboard of a farm', slow, () => {
     expect(screen.getByText('1 overdue vaccination')).toBeTruthy();
     expect(screen.getByText('1 low-stock item')).toBeTruthy();
     expect(screen.getByRole('button', { name: '0/1 done' })).toBeTruthy();
+    expect(screen.getByText('Layers A · 23.10 cr (700)')).toBeTruthy();
+  });
+
+  it('a first read that fails does not keep the other sections hidden', async () => {
+    const day = await dayWithVaccinationReads(() => Promise.reject(new Error('disk I/O error')));
+    await screen.findByRole('button', { name: 'Log Production' });
+    expect(day.asked()).toBe(true);
+    expect(screen.getByText('1 low-stock item')).toBeTruthy();
+    expect(screen.queryByText(/overdue vaccination/)).toBeNull();
     expect(screen.getByText('Layers A · 23.10 cr (700)')).toBeTruthy();
   });
 
