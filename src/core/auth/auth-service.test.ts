@@ -12,6 +12,7 @@ import { overrideWith } from '../providers/container';
 import {
   AuthService,
   authServiceProvider,
+  type AuthServiceOptions,
   authTokenKey,
   cachedUserKey,
   refreshTokenKey,
@@ -40,8 +41,8 @@ function auth(): AuthService {
   return install.context().read(authServiceProvider);
 }
 
-/** An account service whose requests give up after 200 ms. */
-function impatientAuth(): AuthService {
+/** An account service of the installation's storage and the local service, with `options`. */
+function authWith(options: Partial<AuthServiceOptions>): AuthService {
   return install
     .context([
       overrideWith(
@@ -50,12 +51,15 @@ function impatientAuth(): AuthService {
           new AuthService({
             storage: ref.read(secureStorageProvider),
             origin: service.url,
-            timeoutMs: 200,
+            ...options,
           }),
       ),
     ])
     .read(authServiceProvider);
 }
+
+/** An account service whose requests give up after 200 ms. */
+const impatientAuth = () => authWith({ timeoutMs: 200 });
 
 /** The three session keys as stored. */
 async function session() {
@@ -766,19 +770,7 @@ describe("the phone's mark of a kept session", () => {
   /** An account service whose kept-session marks are recorded. */
   function markedAuth() {
     const marks: boolean[] = [];
-    const a = install
-      .context([
-        overrideWith(
-          authServiceProvider,
-          (ref) =>
-            new AuthService({
-              storage: ref.read(secureStorageProvider),
-              origin: service.url,
-              marker: { set: (kept) => marks.push(kept) },
-            }),
-        ),
-      ])
-      .read(authServiceProvider);
+    const a = authWith({ marker: { set: (kept) => marks.push(kept) } });
     return { a, marks };
   }
 
