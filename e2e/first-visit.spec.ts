@@ -258,18 +258,20 @@ test('before the app runs, only a field itself outlines its box, not the eye but
   expect(await border('Password')).toBe('2px');
 });
 
-/** Notes, from before the page's first script, whether a sign-in form is ever in the page. */
-async function watchForSignInForm(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { signInFormSeen: boolean };
-    w.signInFormSeen = false;
+/** Notes, from before the page's first script, whether `selector` ever matches in the page. */
+async function watchFor(page: Page, selector: string) {
+  await page.addInitScript((wanted) => {
+    const w = window as unknown as { seen: boolean };
+    w.seen = false;
     new MutationObserver(() => {
-      if (document.querySelector('input[type="password"]')) w.signInFormSeen = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { signInFormSeen: boolean }).signInFormSeen);
+      if (document.querySelector(wanted)) w.seen = true;
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  }, selector);
+  return () => page.evaluate(() => (window as unknown as { seen: boolean }).seen);
 }
+
+/** Whether a sign-in form is ever in the page. */
+const watchForSignInForm = (page: Page) => watchFor(page, 'input[type="password"]');
 
 test('a signed-in phone reloading at any address never shows the sign-in form', async ({
   page,
@@ -293,17 +295,8 @@ test('a signed-in phone reloading at any address never shows the sign-in form', 
   noErrors();
 });
 
-/** Notes, from before the page's first script, whether the root ever holds the drawn form. */
-async function watchForDrawnForm(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { drawnFormSeen: boolean };
-    w.drawnFormSeen = false;
-    new MutationObserver(() => {
-      if (document.querySelector('#root[data-first-screen]')) w.drawnFormSeen = true;
-    }).observe(document, { childList: true, subtree: true, attributes: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { drawnFormSeen: boolean }).drawnFormSeen);
-}
+/** Whether the root ever holds the drawn form. */
+const watchForDrawnForm = (page: Page) => watchFor(page, '#root[data-first-screen]');
 
 test('a signed-out visit to another address gets its own page, drawn by the app', async ({
   page,
