@@ -5,7 +5,7 @@ import {
   type OrderingTerm,
   type Watchable,
 } from '../../core/db/query';
-import type { AsyncResult, AsyncValue } from '../widgets/async-value-view';
+import { shownOf, type AsyncResult, type AsyncValue } from '../widgets/async-value-view';
 import { useFirstResultWait } from './first-results';
 
 /** What the hooks watch: a statement of the query layer, or several merged. */
@@ -104,7 +104,7 @@ function useWatchedValue<V>(build: () => WatchedValue<V> | null): AsyncValue<V> 
   }
   const value = useSyncExternalStore(current.subscribe, current.getSnapshot);
   // Inside a group shown together (`ShownTogether`), the group waits for this value's first result.
-  useFirstResultWait(current, query !== null && value.status === 'loading' && !value.refreshing);
+  useFirstResultWait(current, query !== null && shownOf(value) === undefined);
   return value;
 }
 
