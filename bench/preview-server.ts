@@ -1,5 +1,6 @@
 // The production build in dist/, served by `vite preview` for a benchmark.
 import { spawn } from 'node:child_process';
+import { serving } from '../e2e/serving';
 
 export interface PreviewServer {
   /** The address the browser opens: "http://localhost:<port>". */
@@ -10,7 +11,7 @@ export interface PreviewServer {
 /**
  * Serves dist/ on 127.0.0.1 at `port` (with `env`, e.g. FARM_SERVICE_PORT for its proxy) and
  * resolves once the server says where it listens; a server that ends first rejects with what it
- * printed.
+ * printed, and one that ends later says so.
  */
 export async function startPreview(
   port: number,
@@ -22,7 +23,6 @@ export async function startPreview(
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, ...env } },
   );
   const origin = `http://localhost:${port}`;
-  let printed = '';
   let stopping = false;
   const stop = () => {
     stopping = true;
@@ -32,32 +32,28 @@ export async function startPreview(
       // Already ended.
     }
   };
-  // Ready once it prints its own address: another server already on the port would answer a
-  // probe, while ours ends refusing the port.
-  await new Promise<void>((resolve, reject) => {
-    const giveUp = setTimeout(() => {
-      stop();
-      reject(new Error(`the preview server printed no address within a minute: ${printed}`));
-    }, 60_000);
-    const hear = (chunk: Buffer) => {
-      printed += chunk.toString();
-      if (printed.includes(`${origin}/`)) {
-        clearTimeout(giveUp);
-        resolve();
-      }
-    };
-    child.stdout.on('data', hear);
-    child.stderr.on('data', hear);
-    child.on('error', (error) => {
-      clearTimeout(giveUp);
-      reject(error);
-    });
-    child.on('exit', (code, signal) => {
-      clearTimeout(giveUp);
-      const ended = `the preview server ended (${code ?? signal}): ${printed.slice(-2000)}`;
-      if (!stopping) console.error(ended);
-      reject(new Error(ended));
-    });
+  const listening = serving(child, port);
+  let started = false;
+  child.once('exit', (code, signal) => {
+    if (started && !stopping) console.error(`the preview server ended (${code ?? signal})`);
   });
+  let giveUp: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      listening,
+      new Promise((_, reject) => {
+        giveUp = setTimeout(
+          () => reject(new Error('the preview server printed no address within a minute')),
+          60_000,
+        );
+      }),
+    ]);
+  } catch (error) {
+    stop();
+    throw error;
+  } finally {
+    clearTimeout(giveUp);
+  }
+  started = true;
   return { origin, stop };
 }

@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { serving } from './serving';
 import { join } from 'node:path';
 import {
   expect,
@@ -202,18 +203,6 @@ onPhone(
 );
 
 /** Resolves once the preview server prints the address it serves on; fails if it ends first. */
-function serving(server: ChildProcess, port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let printed = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      // eslint-disable-next-line no-control-regex -- the colours of a terminal, if any
-      printed += chunk.toString().replace(/\u001b\[[0-9;]*m/g, '');
-      if (printed.includes(`:${port}/`)) resolve();
-    });
-    server.once('exit', (code) => reject(new Error(`the push build did not start (${code})`)));
-  });
-}
-
 test.describe('push messages', () => {
   // Push is configured per build: this build carries a key made for the test run.
   const pushPort = Number(process.env.E2E_PUSH_APP_PORT ?? 4319);
